@@ -1,0 +1,62 @@
+// The game as a whole: settings, scenes, game-wide variables and the sound table.
+export const GAME = {
+  name: "Velocarta",
+  version: "1.1.6",
+  designWidth: 854,
+  designHeight: 480,
+  orientation: "landscape",
+  /** Frame-rate cap and the most game time one frame may advance. */
+  maxFps: 60,
+  maxFrameSeconds: 1 / 20,
+  vsync: false,
+  smoothScaling: true,
+} as const;
+
+/** The game resolution: 480 high, as wide as the screen's shape asks. */
+export function resolutionWidth(screenWidth: number, screenHeight: number): number {
+  if (!(screenWidth > 0 && screenHeight > 0)) return GAME.designWidth;
+  return Math.round((GAME.designHeight * screenWidth) / screenHeight);
+}
+
+export const SCENES = ["Title01", "Level01", "Level02", "Level03"] as const;
+export type SceneName = (typeof SCENES)[number];
+export const LEVEL_ORDER: Record<string, SceneName> = { Level01: "Level02", Level02: "Level03", Level03: "Level01" };
+
+export const GAME_VARIABLES: [string, string][] = [
+  ["RetryCounter", "0"],
+  ["CurrentScene", "Level01"],
+  ["TestMode", "true"],
+];
+
+/** A level's declared variables, in their order (the order is their address). */
+export const LEVEL_VARIABLES: [string, string][] = [
+  ["maxSpeed", ""], ["bikeSpeed", ""], ["Accel", ""], ["mouseJoint", ""], ["height", ""], ["clearance", ""], ["dummy", ""],
+  ["speedLerp", ""], ["followX", ""], ["followY", ""], ["started", ""], ["finished", ""], ["myElapsed", "0"],
+  ["seatForce", ""], ["maxForce", ""], ["indicatorForce", ""],
+];
+
+export const LEVEL_BACKGROUND = "196;235;245";
+export const TITLE_BACKGROUND = "0;0;0";
+export const LEVEL_LAYERS = ["Background", "", "GUI", "Mobile"];
+
+export interface SoundDef {
+  channel: number | null;
+  loop: boolean;
+  volume: number;
+}
+
+/** Every sound, how it is played. All play at pitch 1. */
+export const SOUNDS = {
+  music: { name: "sound/bg.mp3", channel: 2, loop: true, volume: 25 },
+  bump: { name: "sound/bump.mp3", channel: 1, loop: false, volume: 35 },
+  crash: { name: "sound/crash.mp3", channel: null, loop: false, volume: 100 },
+  scream: { name: "sound/ahaaa.mp3", channel: null, loop: false, volume: 100 },
+  hangInThere: { name: "sound/hang-in-there.mp3", channel: 3, loop: false, volume: 50 },
+  dontDrop: { name: "sound/dont-drop.mp3", channel: 3, loop: false, volume: 50 },
+  slowItDown: { name: "sound/slow-it-down.mp3", channel: 3, loop: false, volume: 50 },
+  beCareful: { name: "sound/be-careful.mp3", channel: 3, loop: false, volume: 50 },
+  crashGame: { name: "sound/crash-game.mp3", channel: 3, loop: false, volume: 50 },
+  greeting: { name: "sound/good-day-ombrelin.mp3", channel: 3, loop: false, volume: 65 },
+} as const;
+
+export const FONTS = ["GFX/ARCADECLASSIC.TTF", "GFX\\SF Atarian System.ttf"] as const;

@@ -1,0 +1,57 @@
+// Building a scene from its data: placements become objects, rig parts and ground get bodies.
+import { GROUND_BODIES, RIG_PARTS, RIG_START } from "../content/rig";
+import { LEVELS } from "../content/levels";
+import { OBJECTS } from "../content/objects";
+import { LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
+import type { Placement } from "../content/types";
+import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
+import { Scene, SceneObject } from "../platform/scene";
+
+export const TITLE_PLACEMENTS: Placement[] = [
+  { object: "Title", x: -1, y: 8, width: 1437, height: 462, angle: 0, layer: "", z: 0 },
+  { object: "TapToStart", x: 48, y: 402, angle: 12, layer: "", z: 3 },
+  { object: "Noise", x: -17, y: -9, width: 1500, height: 500, angle: 0, layer: "", z: 4 },
+];
+
+/** The rig in its start pose, relative to the frame's start position in this level. */
+export function rigPlacements(level: string): Placement[] {
+  const at = RIG_START[level];
+  return RIG_PARTS.map((p) => ({
+    object: p.name, x: at.x + p.offset.x, y: at.y + p.offset.y, width: p.size?.width, height: p.size?.height, angle: p.angle, layer: "", z: p.z,
+  }));
+}
+
+function place(scene: Scene, p: Placement): SceneObject {
+  const def = OBJECTS.get(p.object);
+  if (!def) throw new Error(`no object kind named ${p.object}`);
+  return scene.add(new SceneObject(def, p));
+}
+
+export function buildTitle(width: number): Scene {
+  const scene = new Scene({ name: "Title01", background: TITLE_BACKGROUND, layers: [""], declaredNames: [], declaredValues: [], width, height: 480 });
+  for (const p of TITLE_PLACEMENTS) place(scene, p);
+  return scene;
+}
+
+const rigBodies = new Map(RIG_PARTS.filter((p) => p.body).map((p) => [p.name, p.body!]));
+
+export function buildLevel(name: SceneName, width: number, physics: Partial<PhysicsOptions> = {}): Scene {
+  const layout = LEVELS[name as keyof typeof LEVELS];
+  const scene = new Scene({
+    name, background: LEVEL_BACKGROUND, layers: LEVEL_LAYERS, width, height: 480,
+    declaredNames: LEVEL_VARIABLES.map(([n]) => n), declaredValues: LEVEL_VARIABLES.map(([, v]) => v),
+  });
+  const world = new PhysicsWorld(physics);
+  scene.physics = world;
+  for (const p of [...layout.placements, ...rigPlacements(name)]) {
+    const o = place(scene, p);
+    const rig = rigBodies.get(o.name);
+    if (rig) world.addBody(o, rig, true);
+    else if (o.name === "floor" || o.name === "Jump") world.addBody(o, GROUND_BODIES[o.name], false);
+  }
+  return scene;
+}
+
+export function buildScene(name: SceneName, width: number, physics?: Partial<PhysicsOptions>): Scene {
+  return name === "Title01" ? buildTitle(width) : buildLevel(name, width, physics);
+}

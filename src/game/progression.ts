@@ -1,0 +1,35 @@
+// Moving through the game: the retry, the scene name and the delivery at the building.
+import { LEVEL_ORDER } from "../content/manifest";
+import { buttonTapped, keyReleased, type Ctx } from "../level/context";
+
+/** The last part of the controls: "Escape" released or the Retry button tapped. */
+export function retry(c: Ctx): void {
+  const tapped = buttonTapped(c, "Retry");
+  if (!c.scene.once("retry", keyReleased(c, "Escape") || tapped.length > 0)) return;
+  c.globals.add("RetryCounter", 1);
+  // The tapped button goes, so it is not drawn on the run's last frame.
+  for (const r of tapped) c.scene.delete(r);
+  retryTransition(c);
+}
+
+function retryTransition(c: Ctx): void {
+  if (!c.scene.once("retry.transition", true)) return;
+  c.vars.set("modoloVal", c.globals.num("RetryCounter") % 3);
+  if (c.vars.num("modoloVal") === 0) c.ad({ what: "show-interstitial" });
+  c.scene.request(c.globals.text("CurrentScene"));
+}
+
+/** First frame only, after the retry has had its chance to read the previous level's name. */
+export function sceneName(c: Ctx): void {
+  if (!c.firstFrame) return;
+  c.globals.set("CurrentScene", c.scene.name);
+  if (c.scene.name === "Level03") for (const n of c.scene.all("Noise")) n.opacity = 175;
+}
+
+/** Delivered: the torso in the building's doorway while the drive's target speed is below 100. */
+export function buildingCheck(c: Ctx): void {
+  if (!(c.vars.num("bikeSpeed") < 100)) return;
+  const torso = c.scene.first("Torso");
+  const building = c.scene.first("Building");
+  if (torso && building && torso.overlaps(building)) c.scene.request(LEVEL_ORDER[c.scene.name]);
+}

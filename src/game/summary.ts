@@ -1,0 +1,75 @@
+// What a run looks like from outside: the summary the sim command prints and the browser's test handle returns.
+import type { Game, GameEvent } from "./game";
+import type { Scene } from "../platform/scene";
+import type { VariableTable } from "../platform/variables";
+
+export type VarValue = number | string;
+
+/** A number when the text reads back as that number, else the text. */
+export function variableValues(t: VariableTable): Record<string, VarValue> {
+  const out: Record<string, VarValue> = {};
+  for (const [name, v] of t.entries()) out[name] = v.text !== "" && Number(v.text) === v.num ? v.num : v.text;
+  return out;
+}
+
+export interface ObjectSummary {
+  x: number;
+  y: number;
+  angle: number;
+  visible: boolean;
+  opacity: number;
+  tint: string | null;
+  text?: string;
+}
+
+export function objectSummaries(s: Scene): Record<string, ObjectSummary> {
+  const out: Record<string, ObjectSummary> = {};
+  for (const o of s.objects) {
+    if (out[o.name]) continue;
+    const e: ObjectSummary = { x: o.x, y: o.y, angle: o.angle, visible: o.visible, opacity: o.opacity, tint: o.tint };
+    if (o.kind === "text") e.text = o.text;
+    out[o.name] = e;
+  }
+  return out;
+}
+
+const JOINT_IDS = ["crank", "FrontWheelCrash", "rearJoint", "torsoForce", "headConn", "rightThigh", "leftThigh", "rightLeg", "leftLeg",
+  "ragdollLpedal", "ragdollRpedal", "ragdollLhand", "ragdollRhand", "packageForce"];
+
+export interface RunSummary {
+  scene: string;
+  frame: number;
+  vars: Record<string, VarValue>;
+}
+
+export interface Summary {
+  frames: number;
+  scene: string;
+  game: Record<string, VarValue>;
+  vars: Record<string, VarValue>;
+  objects: Record<string, ObjectSummary>;
+  joints: { count: number; ids: Record<string, number> };
+  camera: { x: number; y: number; zoom: number };
+  backgroundX: number | null;
+  runs: RunSummary[];
+  events: GameEvent[];
+}
+
+export function summarize(game: Game, runs: RunSummary[]): Summary {
+  const s = game.scene;
+  const ids: Record<string, number> = {};
+  if (s.physics) for (const id of JOINT_IDS) ids[id] = s.vars.num(id);
+  const base = s.layer("")!.camera;
+  return {
+    frames: game.frameCount,
+    scene: s.name,
+    game: variableValues(game.globals),
+    vars: variableValues(s.vars),
+    objects: objectSummaries(s),
+    joints: { count: s.physics?.jointCount ?? 0, ids },
+    camera: { x: base.x, y: base.y, zoom: base.zoom },
+    backgroundX: s.layer("Background")?.camera.x ?? null,
+    runs,
+    events: game.events,
+  };
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest";
+import { RevoluteJoint } from "planck";
+import { numberText, textNumber, Variable, VariableTable } from "./variables";
+import { farthestCrossing, polygonsOverlap, rotate } from "./geometry";
+import { Scene, SceneObject } from "./scene";
+import { PhysicsWorld } from "./physics";
+import { OBJECTS } from "../content/objects";
+import { IMAGES } from "../content/images";
+import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
+import type { Point } from "../content/types";
+
+describe("variables read as numbers and as texts", () => {
+  it.each([
+    ["12abc", 12],
+    ["abc", 0],
+    ["", 0],
+    ["-3.5 m", -3.5],
+    [".5", 0.5],
+    ["Level01", 0],
+  ])("the text %j reads as %d", (text, n) => {
+    expect(textNumber(text)).toBe(n);
+    expect(new Variable(text).num).toBe(n);
+  });
+
+  it("writes numbers in their shortest decimal text, without exponents", () => {
+    expect(numberText(0.1 + 0.2)).toBe("0.30000000000000004");
+    expect(numberText(3000 * 0.99)).toBe("2970");
+    expect(numberText(1e-7)).toBe("0.0000001");
+    expect(numberText(1e21)).toBe("1000000000000000000000");
+    expect(numberText(-0.5)).toBe("-0.5");
+  });
+
+  it("acts on the number when adding and multiplying", () => {
+    const v = new Variable("12abc");
+    v.add(1);
+    expect(v.text).toBe("13");
+    v.mul(0.5);
+    expect(v.num).toBe(6.5);
+  });
+
+  it("creates named variables as 0 and empty text on first use, declared ones by position", () => {
+    const t = new VariableTable(["a", "b"], ["", "0"]);
+    expect(t.declared.map((v) => [v.num, v.text])).toEqual([[0, ""], [0, "0"]]);
+    expect(t.get("never")).toMatchObject({ num: 0, text: "" });
+    t.set("b", "7");
+    expect(t.declared[1].num).toBe(7);
+  });
+});
+
+describe("the once rule", () => {
+  const scene = () => new Scene({ name: "T", background: "", layers: [""], declaredNames: [], declaredValues: [], width: 854, height: 480 });
+
+  it("fires on the first frame of a run, and again after a frame with the condition failing or the step not run", () => {
+    const s = scene();
+    const fired: number[] = [];
+    const conds = [true, true, true, false, true, true, "skip", true];
+    conds.forEach((c, f) => {
+      s.frame = f;
+      if (c !== "skip" && s.once("step", c as boolean)) fired.push(f);
+    });
+    expect(fired).toEqual([0, 4, 7]);
+  });
+
+  it("keeps a memory for each once step of its own", () => {
+    const s = scene();
+    expect(s.once("a", true)).toBe(true);
+    expect(s.once("b", true)).toBe(true);
+    s.frame = 1;
+    expect(s.once("a", true)).toBe(false);
+  });
+
+  it("carries out the later of two scene requests", () => {
+    const s = scene();
+    s.request("Level01");
+    s.request("Level02");
+    expect(s.requested).toBe("Level02");
+  });
+});
+
+describe("hit boxes", () => {
+  const square = (x: number, y: number, size: number, angle = 0): Point[] => {
+    const c = { x: x + size / 2, y: y + size / 2 };
+    return [{ x, y }, { x: x + size, y }, { x: x + size, y: y + size }, { x, y: y + size }].map((p) => {
+      const r = rotate(p.x - c.x, p.y - c.y, angle);
+      return { x: c.x + r.x, y: c.y + r.y };
+    });
+  };
+
+  it.each([
+    ["edges touching", square(0, 0, 10), square(10, 0, 10), true],
+    ["corners touching", square(0, 0, 10), square(10, 10, 10), true],
+    ["a hair apart", square(0, 0, 10), square(10.001, 0, 10), false],
+    ["a turned square reaching into the gap", square(0, 0, 10), square(11.5, 0, 10, 45), true],
+    ["a turned square clear of the corner", square(0, 0, 10), square(13, 0, 10, 45), false],
+  ])("%s", (_name, a, b, overlap) => {
+    expect(polygonsOverlap(a, b)).toBe(overlap);
+  });
+
+  it("turns the Building's own polygon with the instance, scaled to its size", () => {
+    const building = new SceneObject(OBJECTS.get("Building")!, { object: "Building", x: 122606, y: 41434, width: 1807, height: 1579, angle: 0, layer: "", z: 1 });
+    const { width, height } = IMAGES["GFX/building.png"];
+    const box = building.hitBox();
+    expect(box).toHaveLength(4);
+    expect(box[0].x).toBeCloseTo(122606 + (62.2539 * 1807) / width);
+    expect(box[0].y).toBeCloseTo(41434 + (30.8242 * 1579) / height);
+    expect(box[2].x).toBeCloseTo(122606 + (125.184 * 1807) / width);
+  });
+});
+
+describe("the downward ray", () => {
+  it("takes the farthest crossing: through a ramp to the lower face of the slab under it", () => {
+    const slab = [{ x: 0, y: 100 }, { x: 1000, y: 100 }, { x: 1000, y: 149 }, { x: 0, y: 149 }];
+    const ramp = [{ x: 400, y: 40 }, { x: 700, y: 40 }, { x: 700, y: 80 }, { x: 400, y: 80 }];
+    const hits = [slab, ramp].map((p) => farthestCrossing(500, 0, 0, 1, 5000, p));
+    expect(Math.max(...hits)).toBeCloseTo(149);
+    expect(farthestCrossing(500, 0, 0, 1, 120, slab)).toBeCloseTo(100);
+    expect(farthestCrossing(500, 0, 0, 1, 90, slab)).toBe(-1);
+    expect(farthestCrossing(2000, 0, 0, 1, 5000, slab)).toBe(-1);
+  });
+});
+
+describe("joints by id", () => {
+  function twoBodies() {
+    const w = new PhysicsWorld();
+    const part = (name: string, x: number) => {
+      const o = new SceneObject(OBJECTS.get(name)!, { object: name, x, y: 0, angle: 0, layer: "", z: 0 });
+      w.addBody(o, RIG_PARTS.find((p) => p.name === name)!.body ?? GROUND_BODIES.floor, true);
+      return o.body!;
+    };
+    return { w, a: part("Torso", 0), b: part("Head", 0) };
+  }
+  const hinge = { limits: true, reference: 0, lower: 100, upper: -45, motor: false, speed: 0, torque: 0, collide: false };
+
+  it("takes the smaller bound as the lower limit, whichever order they come in", () => {
+    const { w, a, b } = twoBodies();
+    const id = w.hinge(a, { x: 0, y: 0 }, b, { x: 0, y: 0 }, hinge);
+    const j = w.joint(id) as RevoluteJoint;
+    expect(j.getLowerLimit()).toBeCloseTo((-45 * Math.PI) / 180);
+    expect(j.getUpperLimit()).toBeCloseTo((100 * Math.PI) / 180);
+  });
+
+  it("numbers joints from 1; id 0 and removed joints name nothing, and every operation on them does nothing", () => {
+    const { w, a, b } = twoBodies();
+    const first = w.hinge(a, { x: 0, y: 0 }, b, { x: 0, y: 0 }, { ...hinge, limits: false });
+    const second = w.hinge(a, { x: 0, y: 0 }, b, { x: 0, y: 0 }, hinge);
+    expect([first, second]).toEqual([1, 2]);
+    w.advance(1 / 60);
+    w.remove(first);
+    for (const id of [0, first, 99]) {
+      expect(() => {
+        w.setMotorSpeed(id, 100);
+        w.setMaxMotorTorque(id, 10);
+        w.enableLimits(id);
+        w.remove(id);
+      }).not.toThrow();
+      expect(w.load(id)).toBe(0);
+    }
+    expect(w.jointCount).toBe(1);
+  });
+});

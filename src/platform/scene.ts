@@ -1,0 +1,249 @@
+// The scene model: objects on layers, cameras, variables, timers, once memory and scene requests.
+import type { ObjectDef, ObjectKind, Placement, Point, TextStyle } from "../content/types";
+import { IMAGES } from "../content/images";
+import { polygonsOverlap, rotate, scenePoint } from "./geometry";
+import { VariableTable } from "./variables";
+import type { PhysicsWorld } from "./physics";
+import type { Body } from "planck";
+
+const ZERO: Point = { x: 0, y: 0 };
+
+export class SceneObject {
+  readonly name: string;
+  readonly kind: ObjectKind;
+  readonly image: string | undefined;
+  layer: string;
+  z: number;
+  /** Scene point of the origin. */
+  x: number;
+  y: number;
+  /** Degrees clockwise about the centre point. */
+  angle: number;
+  width: number;
+  height: number;
+  /** Origin, centre, named points and hit polygon in object pixels (image pixels scaled to the object's size). */
+  readonly origin: Point;
+  readonly centre: Point;
+  readonly points: Readonly<Record<string, Point>>;
+  readonly hitPolygon: readonly Point[] | undefined;
+  visible = true;
+  opacity = 255;
+  tint: string | null = null;
+  text = "";
+  readonly textStyle: TextStyle | undefined;
+  /** Horizontal texture offset of a repeating image, in texture pixels. */
+  offsetX = 0;
+  body: Body | null = null;
+  /** A step moved or turned the object: its body follows at the next physics advance. */
+  bodyStale = false;
+  readonly blinkHalfPeriod: number;
+  blink: { start: number; end: number } | null = null;
+  deleted = false;
+
+  constructor(def: ObjectDef, p: Placement) {
+    this.name = def.name;
+    this.kind = def.kind;
+    this.image = def.image;
+    this.layer = p.layer;
+    this.z = p.z;
+    this.x = p.x;
+    this.y = p.y;
+    this.angle = p.angle;
+    this.textStyle = def.text;
+    this.blinkHalfPeriod = def.blinkHalfPeriod ?? 0;
+    const img = def.image ? IMAGES[def.image] : undefined;
+    let iw = img?.width ?? 0;
+    let ih = img?.height ?? 0;
+    if (def.text) {
+      this.text = def.text.lines.join("\n");
+      iw = def.text.boxWidth ?? Math.max(...def.text.lines.map((l) => l.length)) * def.text.size * 0.5;
+      ih = def.text.lines.length * def.text.size * 1.2;
+    }
+    this.width = p.width ?? iw;
+    this.height = p.height ?? ih;
+    const sx = iw ? this.width / iw : 1;
+    const sy = ih ? this.height / ih : 1;
+    const scale = (q: Point): Point => ({ x: q.x * sx, y: q.y * sy });
+    this.origin = scale(def.origin ?? ZERO);
+    this.centre = def.centre ? scale(def.centre) : { x: this.width / 2, y: this.height / 2 };
+    this.points = Object.fromEntries(Object.entries(def.points ?? {}).map(([k, q]) => [k, scale(q)]));
+    this.hitPolygon = def.hitPolygon?.map(scale);
+  }
+
+  /** Scene position of a named point; "Centre"/"Center" are the centre, "" the position itself. */
+  point(name: string): Point {
+    if (name === "") return { x: this.x, y: this.y };
+    const p = name === "Centre" || name === "Center" ? this.centre : this.points[name] ?? this.centre;
+    return this.scene(p);
+  }
+
+  /** Scene position of an object pixel. */
+  scene(p: Point): Point {
+    return scenePoint(this, this.origin, this.centre, this.angle, p);
+  }
+
+  /** Middle of the image rectangle in the scene: where the body sits. */
+  middle(): Point {
+    return this.scene({ x: this.width / 2, y: this.height / 2 });
+  }
+
+  /** Put the object so that its rectangle's middle lies at (mx, my), turned by angle. */
+  placeMiddle(mx: number, my: number, angle: number): void {
+    this.angle = angle;
+    const r = rotate(this.width / 2 - this.centre.x, this.height / 2 - this.centre.y, angle);
+    this.x = mx - (-this.origin.x + this.centre.x + r.x);
+    this.y = my - (-this.origin.y + this.centre.y + r.y);
+  }
+
+  setPosition(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+    if (this.body) this.bodyStale = true;
+  }
+
+  setAngle(angle: number): void {
+    this.angle = angle;
+    if (this.body) this.bodyStale = true;
+  }
+
+  /** The hit box: the Building's own polygon, otherwise the turned image rectangle. */
+  hitBox(): Point[] {
+    const poly = this.hitPolygon ?? [ZERO, { x: this.width, y: 0 }, { x: this.width, y: this.height }, { x: 0, y: this.height }];
+    return poly.map((p) => this.scene(p));
+  }
+
+  overlaps(other: SceneObject): boolean {
+    return polygonsOverlap(this.hitBox(), other.hitBox());
+  }
+
+  /** Blink for a time: hidden and shown by turns each half period; a restart only moves the end. */
+  startBlink(now: number, seconds: number): void {
+    if (this.blink) this.blink.end = now + seconds;
+    else this.blink = { start: now, end: now + seconds };
+    this.updateBlink(now);
+  }
+
+  isBlinking(): boolean {
+    return this.blink !== null;
+  }
+
+  updateBlink(now: number): void {
+    const b = this.blink;
+    if (!b) return;
+    if (now >= b.end) {
+      this.blink = null;
+      this.visible = true;
+      return;
+    }
+    const half = this.blinkHalfPeriod || 0.5;
+    this.visible = Math.floor((now - b.start) / half + 1e-9) % 2 === 1;
+  }
+}
+
+export interface Camera {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+export interface Layer {
+  name: string;
+  visible: boolean;
+  camera: Camera;
+}
+
+export interface SceneSettings {
+  name: string;
+  background: string;
+  layers: string[];
+  declaredNames: readonly string[];
+  declaredValues: readonly (number | string)[];
+  /** Game resolution at scene start. */
+  width: number;
+  height: number;
+}
+
+export class Scene {
+  readonly name: string;
+  readonly background: string;
+  /** Index of the frame being run, from 0. */
+  frame = 0;
+  /** Seconds of scene time. */
+  time = 0;
+  readonly objects: SceneObject[] = [];
+  private readonly byName = new Map<string, SceneObject[]>();
+  readonly layers: Layer[];
+  readonly vars: VariableTable;
+  private readonly timers = new Map<string, number>();
+  private readonly onceMemory = new Map<string, number>();
+  physics: PhysicsWorld | null = null;
+  /** Scene asked for by a step; carried out after the frame, the later request winning. */
+  requested: string | null = null;
+
+  constructor(s: SceneSettings) {
+    this.name = s.name;
+    this.background = s.background;
+    this.layers = s.layers.map((name) => ({ name, visible: true, camera: { x: s.width / 2, y: s.height / 2, zoom: 1 } }));
+    this.vars = new VariableTable(s.declaredNames, s.declaredValues);
+  }
+
+  add(obj: SceneObject): SceneObject {
+    this.objects.push(obj);
+    let list = this.byName.get(obj.name);
+    if (!list) this.byName.set(obj.name, (list = []));
+    list.push(obj);
+    return obj;
+  }
+
+  /** Every live instance of an object. */
+  all(name: string): readonly SceneObject[] {
+    return this.byName.get(name) ?? [];
+  }
+
+  first(name: string): SceneObject | undefined {
+    return this.byName.get(name)?.[0];
+  }
+
+  delete(obj: SceneObject): void {
+    obj.deleted = true;
+    obj.visible = false;
+    const list = this.byName.get(obj.name);
+    if (list) list.splice(list.indexOf(obj), 1);
+    this.objects.splice(this.objects.indexOf(obj), 1);
+  }
+
+  layer(name: string): Layer | undefined {
+    return this.layers.find((l) => l.name === name);
+  }
+
+  /**
+   * The once rule: true on the first frame of an unbroken run of frames on which the step ran
+   * with its conditions holding. Any frame it did not run, or ran with a condition failing, arms it again.
+   */
+  once(key: string, conditions: boolean): boolean {
+    if (!conditions) return false;
+    const fire = this.onceMemory.get(key) !== this.frame - 1;
+    this.onceMemory.set(key, this.frame);
+    return fire;
+  }
+
+  resetTimer(name: string): void {
+    this.timers.set(name, 0);
+  }
+
+  /** Seconds since the timer's last reset; 0 for a timer never reset. */
+  timer(name: string): number {
+    return this.timers.get(name) ?? 0;
+  }
+
+  request(sceneName: string): void {
+    this.requested = sceneName;
+  }
+
+  /** Move scene time on: timers and blinks. */
+  advanceTime(dt: number): void {
+    this.time += dt;
+    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
+    for (const o of this.objects) if (o.blink) o.updateBlink(this.time);
+  }
+}

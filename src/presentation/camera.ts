@@ -1,0 +1,63 @@
+// The camera: zoom out with the rider's height above the ground, ease the anchor towards the torso,
+// and slide the backdrop by a hundredth of the rider's travel.
+import type { Point } from "../content/types";
+import type { Ctx } from "../level/context";
+import { farthestCrossing } from "../platform/geometry";
+import type { Scene } from "../platform/scene";
+
+export const PROBE_LENGTH = 5000;
+
+const groundBoxes = new WeakMap<Scene, Point[][]>();
+
+/** The ground never moves, so its hit boxes are worked out once per scene. */
+function ground(s: Scene): Point[][] {
+  let boxes = groundBoxes.get(s);
+  if (!boxes) {
+    boxes = [...s.all("floor"), ...s.all("Jump")].map((o) => o.hitBox());
+    groundBoxes.set(s, boxes);
+  }
+  return boxes;
+}
+
+/** The farthest crossing of a downward ray with the ground's outlines, or null within the length. */
+export function probeGround(s: Scene, x: number, y: number, length = PROBE_LENGTH): Point | null {
+  let best = -1;
+  for (const box of ground(s)) {
+    const t = farthestCrossing(x, y, 0, 1, length, box);
+    if (t > best) best = t;
+  }
+  return best < 0 ? null : { x, y: y + best };
+}
+
+export function camera(c: Ctx): void {
+  const s = c.scene;
+  const v = c.vars;
+  const torso = s.first("Torso");
+  const centre = torso ? torso.point("Centre") : { x: 0, y: 0 };
+  const tx = torso?.x ?? 0;
+  const ty = torso?.y ?? 0;
+  const base = s.layer("")!.camera;
+
+  const hit = probeGround(s, centre.x, centre.y);
+  if (hit) {
+    v.set("dummy", hit.x);
+    v.set("height", hit.y);
+    v.set("clearance", v.num("height") - (ty - 600));
+    const zoom = 300 / v.num("clearance");
+    base.zoom = zoom;
+    c.setVolume(2, zoom * 50);
+  }
+
+  const follow = s.first("Follow");
+  const fx = follow?.x ?? 0;
+  const fy = follow?.y ?? 0;
+  const lerp = v.num("speedLerp");
+  v.set("followX", fx + (tx - fx) * lerp);
+  v.set("followY", fy + (ty - fy) * lerp);
+  for (const f of s.all("Follow")) f.setPosition(v.num("followX"), v.num("followY"));
+  base.x = v.num("followX");
+  base.y = v.num("followY");
+
+  const bg = s.layer("Background");
+  if (bg) bg.camera.x = (tx + 900) / 100;
+}

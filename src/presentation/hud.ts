@@ -1,0 +1,42 @@
+// The heads-up display of a level, laid out once from the resolution's width at scene start.
+import { SETTINGS } from "../content/settings";
+import type { Ctx } from "../level/context";
+import type { BannerRequest } from "../platform/platform";
+
+export const TOUCH_BUTTONS = ["Right", "Left", "Forward", "Backward", "Brake", "Retry"];
+
+export const BANNER: BannerRequest = {
+  what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false,
+};
+
+function each(c: Ctx, names: string[], f: (o: import("../platform/scene").SceneObject) => void): void {
+  for (const n of names) for (const o of c.scene.all(n)) f(o);
+}
+
+/** Buttons and the timing readout placed from the width W: the layout is not redone later. */
+export function layoutHud(c: Ctx): void {
+  const W = c.width;
+  each(c, ["Forward", "Right"], (o) => (o.x = W - 40));
+  each(c, ["Brake"], (o) => (o.x = W / 2));
+  each(c, ["Timing"], (o) => (o.x = W - 260));
+}
+
+export function hideReadouts(c: Ctx): void {
+  each(c, ["Retry", "ForceStrength", "Force", "Timing"], (o) => (o.visible = false));
+  each(c, ["Noise"], (o) => (o.opacity = 125));
+}
+
+export function setUpDevice(c: Ctx): void {
+  if (!c.mobile) {
+    const layer = c.scene.layer("Mobile");
+    if (layer) layer.visible = false;
+    return;
+  }
+  c.fullscreen();
+  each(c, TOUCH_BUTTONS, (o) => (o.opacity = 180));
+  each(c, ["DesktopControls"], (o) => (o.visible = false));
+}
+
+export function requestBanner(c: Ctx): void {
+  c.ad(BANNER);
+}

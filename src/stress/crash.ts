@@ -1,0 +1,88 @@
+// Crashes: an overloaded seat (A) or the head, torso or arms on the ground (B) turn the rider into a
+// rag doll. The joints go, the fork bottom hides, and the player is told once.
+import type { Body } from "planck";
+import { SOUNDS } from "../content/manifest";
+import type { Ctx, Sound } from "../level/context";
+import type { Scene } from "../platform/scene";
+import { OVERLOAD, OVERLOAD_TINT } from "./parcel";
+
+/** The joints a crash cuts, in the order it cuts them. */
+export const CRASH_RELEASES = ["torsoForce", "ragdollRpedal", "ragdollLpedal", "ragdollRhand", "ragdollLhand", "packageForce", "FrontWheelCrash", "crank"];
+export const STIFFENED = ["rightThigh", "leftThigh", "leftLeg", "rightLeg"];
+export const UPPER_BODY = ["Head", "Torso", "RArm", "LArm", "RUpperArm", "LUpperArm"];
+
+const groundCache = new WeakMap<Scene, Set<Body>>();
+
+function groundBodies(s: Scene): Set<Body> {
+  let set = groundCache.get(s);
+  if (!set) {
+    set = new Set();
+    for (const name of ["floor", "Jump"]) for (const o of s.all(name)) if (o.body) set.add(o.body);
+    groundCache.set(s, set);
+  }
+  return set;
+}
+
+function release(c: Ctx, idVariable: string): void {
+  c.physics.remove(c.vars.num(idVariable));
+}
+
+function announce(c: Ctx, key: string, sounds: Sound[]): void {
+  if (!c.scene.once(key, c.vars.num("Crashed") === 0)) return;
+  for (const s of sounds) c.play(s);
+  c.vars.set("Crashed", 1);
+  for (const p of c.scene.all("Package01")) {
+    p.tint = OVERLOAD_TINT;
+    p.startBlink(c.scene.time, 0.5);
+  }
+  for (const r of c.scene.all("Retry")) r.visible = true;
+  for (const e of c.scene.all("Elapsed")) e.visible = false;
+}
+
+function breakBike(c: Ctx): void {
+  for (const f of c.scene.all("FrontSuspensionBottom")) f.visible = false;
+}
+
+function stiffen(c: Ctx): void {
+  for (const id of STIFFENED) c.physics.enableLimits(c.vars.num(id));
+}
+
+export function crashTriggerA(c: Ctx): void {
+  if (!(c.vars.num("seatForce") > OVERLOAD)) return;
+  c.vibrate(500);
+  for (const id of CRASH_RELEASES) release(c, id);
+  breakBike(c);
+  announce(c, "crashA.announce", [SOUNDS.crash, SOUNDS.scream]);
+  stiffen(c);
+}
+
+/** The upper-body parts touching the ground after the latest step. */
+export function upperBodyOnGround(c: Ctx): Set<string> {
+  const ground = groundBodies(c.scene);
+  const touching = new Set<string>();
+  for (const name of UPPER_BODY) {
+    for (const o of c.scene.all(name)) if (o.body && c.physics.touchesAny(o.body, ground)) touching.add(name);
+  }
+  return touching;
+}
+
+export function crashTriggerB(c: Ctx): void {
+  const touching = upperBodyOnGround(c);
+  if (!c.scene.once("crashB", touching.size > 0)) return;
+  c.vibrate(500);
+  release(c, "torsoForce");
+  release(c, "ragdollRpedal");
+  release(c, "ragdollLpedal");
+  if (touching.has("RArm")) release(c, "ragdollRhand");
+  if (touching.has("LArm")) release(c, "ragdollLhand");
+  if (touching.has("Torso")) {
+    // headcoll is never written, so this names no joint: the neck holds and the rag doll stays one chain.
+    release(c, "headcoll");
+    release(c, "packageForce");
+  }
+  release(c, "FrontWheelCrash");
+  release(c, "crank");
+  breakBike(c);
+  announce(c, "crashB.announce", [SOUNDS.scream, SOUNDS.crash]);
+  stiffen(c);
+}

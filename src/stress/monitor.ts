@@ -1,0 +1,38 @@
+// The stress monitor: the seat hinge's and the rear axle's loads, read every frame, turned into
+// the parcel's colour, vibration, bump sounds and spoken warnings. Every comparison is strict.
+import { SOUNDS } from "../content/manifest";
+import type { Ctx } from "../level/context";
+import { numberText } from "../platform/variables";
+import { hardHitVoice, parcelColour, veryHardHitVoice } from "./parcel";
+
+export const SEAT_BUZZ = 100;
+export const SOFT_BUMP = 250;
+export const LOUD_BUMP = 500;
+
+export function stressMonitor(c: Ctx): void {
+  const v = c.vars;
+  const seat = c.physics.load(v.num("torsoForce"));
+  v.set("seatForce", seat);
+  v.set("FrontWheelForce", c.physics.load(v.num("rearJoint")));
+  for (const n of c.scene.all("Noise")) n.offsetX += 0.05;
+
+  if (seat > v.num("maxForce")) {
+    v.set("maxForce", seat);
+    for (const t of c.scene.all("ForceStrength")) t.text = numberText(Math.trunc(seat));
+  }
+  if (seat > v.num("indicatorForce")) v.set("indicatorForce", seat);
+  if (v.num("indicatorForce") > 0) parcelColour(c);
+  if (seat > SEAT_BUZZ) c.vibrate(50);
+
+  const axle = v.num("FrontWheelForce");
+  if (axle > SOFT_BUMP) {
+    c.vibrate(50);
+    if (c.scene.once("bump.soft", !c.isPlaying(1))) c.play(SOUNDS.bump, 35);
+    hardHitVoice(c);
+  }
+  if (axle > LOUD_BUMP) {
+    c.vibrate(50);
+    if (c.scene.once("bump.loud", !c.isPlaying(1))) c.play(SOUNDS.bump, 100);
+    veryHardHitVoice(c);
+  }
+}

@@ -1,0 +1,65 @@
+// Installs what the game's commands need before they run: the npm packages when node_modules is
+// missing or older than the lock file, and (with --browser) Debian's Chromium for the browser tests.
+import { createHash } from "node:crypto";
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+const quiet = process.argv.includes("--quiet");
+const say = (m) => { if (!quiet) process.stderr.write(`${m}\n`); };
+
+function lockHash() {
+  const lock = join(root, "package-lock.json");
+  const pkg = join(root, "package.json");
+  const h = createHash("sha256");
+  h.update(readFileSync(pkg));
+  if (existsSync(lock)) h.update(readFileSync(lock));
+  return h.digest("hex");
+}
+
+function ensurePackages() {
+  const stamp = join(root, "node_modules", ".velocarta-stamp");
+  const want = lockHash();
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === want) return;
+  // A fresh clone gets exactly the locked versions; an existing tree is brought up to date in place.
+  const fresh = !existsSync(join(root, "node_modules")) && existsSync(join(root, "package-lock.json"));
+  const cmd = [fresh ? "ci" : "install", "--no-audit", "--no-fund"];
+  process.stderr.write(`Installing npm packages (npm ${cmd[0]})...\n`);
+  const r = spawnSync("npm", cmd, { cwd: root, stdio: ["ignore", "inherit", "inherit"] });
+  if (r.status !== 0) {
+    process.stderr.write("npm install failed\n");
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stamp, want);
+}
+
+function which(name) {
+  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+  return r.status === 0 ? r.stdout.trim() : null;
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  return which("chromium") ?? which("chromium-browser") ?? which("google-chrome");
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const root = process.getuid?.() === 0;
+  if (!root || !which("apt-get")) {
+    process.stderr.write("Browser tests will be skipped: Chromium is missing; install it with: sudo apt-get install -y chromium\n");
+    return;
+  }
+  process.stderr.write("Installing Debian's Chromium for the browser tests...\n");
+  try {
+    execFileSync("apt-get", ["update", "-qq"], { stdio: ["ignore", "ignore", "inherit"] });
+    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+  } catch {
+    process.stderr.write("Browser tests will be skipped: installing Chromium failed (apt-get install -y chromium)\n");
+  }
+}
+
+ensurePackages();
+if (process.argv.includes("--browser")) ensureChromium();
+

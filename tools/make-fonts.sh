@@ -1,0 +1,106 @@
+#!/usr/bin/env bash
+# Puts the game's two fonts in assets/GFX under the names the catalogue uses,
+# each with its licence file beside it, from Debian's font packages.
+#
+#   bash tools/make-fonts.sh
+#
+#   "GFX/ARCADECLASSIC.TTF"        <- Misaki Gothic 2nd (fonts-misaki), a blocky
+#                                     8x8 pixel face, cut down to its Latin glyphs
+#                                     (the full font carries thousands of kanji
+#                                     and weighs over a megabyte)
+#   "GFX\SF Atarian System.ttf"    <- Routed Gothic Narrow (fonts-routed-gothic),
+#                                     a narrow engraving-style sans, copied as is
+#
+# Both outputs are written in a scratch folder first and moved in together, so
+# a failure changes nothing.
+set -euo pipefail
+
+me="make-fonts.sh"
+die() { echo "$me: $*" >&2; exit 1; }
+
+[ "$#" -eq 0 ] || die "takes no arguments (got: $*); run it as: bash tools/make-fonts.sh"
+
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+gfx="$root/assets/GFX"
+[ -d "$root/assets" ] || die "cannot find assets/ under $root"
+
+ARCADE_PKG=fonts-misaki
+ARCADE_SRC=/usr/share/fonts/truetype/misaki/misaki_gothic_2nd.ttf
+ARCADE_OUT="ARCADECLASSIC.TTF"
+ARCADE_LIC="ARCADECLASSIC.LICENSE.txt"
+
+NARROW_PKG=fonts-routed-gothic
+NARROW_SRC=/usr/share/fonts/truetype/routed-gothic/routed-gothic-narrow.ttf
+NARROW_OUT="SF Atarian System.ttf"
+NARROW_LIC="SF Atarian System.LICENSE.txt"
+
+command -v pyftsubset >/dev/null 2>&1 || die "'pyftsubset' not found; install the Debian package fonttools (apt-get install -y fonttools)"
+command -v dpkg-query >/dev/null 2>&1 || die "'dpkg-query' not found; this script needs a Debian system"
+for pair in "$ARCADE_PKG:$ARCADE_SRC" "$NARROW_PKG:$NARROW_SRC"; do
+  pkg="${pair%%:*}"; src="${pair#*:}"
+  [ -f "$src" ] || die "$src not found; install the Debian package $pkg (apt-get install -y $pkg)"
+  [ -f "/usr/share/doc/$pkg/copyright" ] || die "/usr/share/doc/$pkg/copyright not found; reinstall the Debian package $pkg"
+done
+
+version() { dpkg-query -W -f '${Version}' "$1" 2>/dev/null || echo unknown; }
+
+T="$(mktemp -d)"
+trap 'rm -rf "$T"' EXIT
+
+# Latin letters, digits, punctuation and the usual typographic quotes/dashes.
+# pyftsubset keeps the font's own timestamps, so the result is the same on
+# every run with the same package and fonttools versions.
+pyftsubset "$ARCADE_SRC" --output-file="$T/$ARCADE_OUT" \
+  --unicodes='U+0020-007E,U+00A0-00FF,U+2013-2014,U+2018-201D,U+2026' \
+  --layout-features='*' --name-IDs='*' --name-legacy --name-languages='*' \
+  --notdef-outline 2>"$T/subset.log" \
+  || { cat "$T/subset.log" >&2; die "pyftsubset failed on $ARCADE_SRC"; }
+[ -s "$T/$ARCADE_OUT" ] || die "pyftsubset wrote nothing"
+
+cp "$NARROW_SRC" "$T/$NARROW_OUT"
+
+# licence files: who made the font, where it came from, what we did to it, and
+# the package's copyright file word for word (it holds the full licence text)
+licence() { # out original-name package source-file licence copyright what-we-did
+  {
+    echo "$1 of this game is the font \"$2\"."
+    echo
+    echo "Original font:   $2"
+    echo "Debian package:  $3 (version $(version "$3")), file $4"
+    echo "Licence:         $5"
+    echo "Copyright:       $6"
+    echo
+    echo "$7"
+    echo "The file was renamed to the name that the game's resource catalogue uses;"
+    echo "only that file name is the catalogue's: the font inside, with its own"
+    echo "internal names unchanged, is the one named above."
+    echo
+    echo "Made by tools/make-fonts.sh. The package's copyright file follows in full."
+    echo
+    echo "------------------------------------------------------------------------"
+    cat "/usr/share/doc/$3/copyright"
+  } >"$T/$(basename "$8")"
+}
+licence "The file GFX/$ARCADE_OUT" "Misaki Gothic 2nd (MisakiGothic2nd)" "$ARCADE_PKG" "$ARCADE_SRC" \
+  "the Misaki font licence (\"These fonts are free software. Unlimited
+                 permission is granted to use, copy, and distribute it, with
+                 or without modification, either commercially and
+                 noncommercially.\" No warranty.)" \
+  "Copyright (C) 2002-2021 Num Kadoma" \
+  "It was cut down to its Latin glyphs (U+0020-007E, U+00A0-00FF and a few
+quotes and dashes) with pyftsubset from the Debian package fonttools, to keep
+the download small." \
+  "$ARCADE_LIC"
+licence "The file GFX/$NARROW_OUT" "Routed Gothic Narrow" "$NARROW_PKG" "$NARROW_SRC" \
+  "SIL Open Font License, Version 1.1 (OFL-1.1); no Reserved Font Name" \
+  "Copyright 2017 Darren Embry" \
+  "The font file is copied unmodified." \
+  "$NARROW_LIC"
+
+mkdir -p "$gfx"
+for f in "$ARCADE_OUT" "$ARCADE_LIC" "$NARROW_OUT" "$NARROW_LIC"; do
+  cp "$T/$f" "$gfx/$f"
+done
+for f in "$ARCADE_OUT" "$NARROW_OUT"; do
+  printf '%-26s %7d bytes\n' "$f" "$(stat -c %s "$gfx/$f")"
+done

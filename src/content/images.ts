@@ -31,7 +31,7 @@ export const IMAGES: Record<string, ImageInfo> = {
   "GFX/package.png": px(40, 56),
   // course
   "GFX\\Ground.png": px(256, 49),
-  "GFX\\Shelf.png": px(300, 40),
+  "GFX\\Shelf.png": px(280, 40),
   "GFX\\Stone.jpg": px(256, 256),
   "GFX\\Win.png": px(64, 64),
   "GFX\\Start.png": px(70, 216),

@@ -7,6 +7,8 @@ import { variableValues } from "../src/game/summary";
 
 const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] [--hold KEY@A-B] [--release KEY@F] [--pointer X,Y@A-B] [--input FILE] [--trace A,B,...]";
 
+const KNOWN = new Set(["scene", "frames", "until-scene", "width", "mobile", "seed", "hold", "release", "pointer", "input", "trace"]);
+
 interface SimOptions {
   scene: SceneName;
   frames: number;
@@ -31,6 +33,7 @@ export function parseArgs(argv: string[]): SimOptions {
     if (!m) throw new ScriptError(`unexpected argument "${arg}"; ${USAGE}`);
     const name = m[1];
     const flag = name === "until-scene" || name === "mobile";
+    if (!KNOWN.has(name)) throw new ScriptError(`unknown option --${name}; ${USAGE}`);
     let value = m[2];
     if (!flag && value === undefined) {
       value = argv[++i];

@@ -86,13 +86,14 @@ export class Game implements Ctx {
     this.input = this.platform.input();
     for (const f of this.steps) f(this);
     const next = s.requested;
+    const change = next !== null && (SCENES as readonly string[]).includes(next);
+    if (change) {
+      this.options.onSceneEnd?.(s, this.frameCount);
+      this.log({ kind: "scene", to: next });
+    }
     this.frameCount++;
     s.frame++;
-    if (next && (SCENES as readonly string[]).includes(next)) {
-      this.options.onSceneEnd?.(s, this.frameCount - 1);
-      this.log({ kind: "scene", to: next });
-      this.start(next as SceneName);
-    }
+    if (change) this.start(next as SceneName);
   }
 
   private log(e: Record<string, unknown>): void {

@@ -1,0 +1,185 @@
+// Keyboard, mouse and touch, gathered between frames and handed to the game once per frame.
+// Each finger is its own pointer; a mouse counts only while its main button is down and on the
+// frame it is released. Without focus the game gets no input at all and everything held is let go.
+import type { InputFrame, Key, Pointer } from "../platform";
+
+const KEY_BY_CODE: Record<string, Key> = {
+  ArrowUp: "Up",
+  ArrowDown: "Down",
+  Space: "Space",
+  ArrowLeft: "Left",
+  ArrowRight: "Right",
+  Escape: "Escape",
+};
+
+/** The game key a keyboard event stands for, by its physical key, or by its meaning when the code is unknown. */
+export function gameKey(e: { code?: string; key?: string }): Key | undefined {
+  return (e.code && KEY_BY_CODE[e.code]) || (e.key === " " ? "Space" : e.key ? KEY_BY_CODE[e.key] : undefined);
+}
+
+/** Where a client-pixel point lies on the game's screen, in game-resolution units. */
+export type Locate = (clientX: number, clientY: number, out: { x: number; y: number }) => void;
+
+interface KeyLike {
+  code?: string;
+  key?: string;
+  repeat?: boolean;
+  preventDefault(): void;
+}
+
+interface PointerLike {
+  pointerId: number;
+  pointerType?: string;
+  button?: number;
+  buttons?: number;
+  clientX: number;
+  clientY: number;
+  preventDefault(): void;
+}
+
+interface Tracked extends Pointer {
+  id: number;
+  /** Lifted since the last frame: reported once as released, then dropped. */
+  lifted: boolean;
+}
+
+const EMPTY: InputFrame = { held: new Set(), released: new Set(), pointers: [] };
+
+export class BrowserInput {
+  /** Keys down right now. */
+  private readonly down = new Set<Key>();
+  /** Keys pressed since the last frame, so a tap shorter than a frame still counts as held once. */
+  private readonly pressed = new Set<Key>();
+  private readonly lifted = new Set<Key>();
+  private readonly pointers = new Map<number, Tracked>();
+  private focused = true;
+  // The frame handed out is refilled in place: nothing changes it while the frame's steps run,
+  // since events are only delivered between frames.
+  private readonly held = new Set<Key>();
+  private readonly released = new Set<Key>();
+  private readonly framePointers: Pointer[] = [];
+  private readonly pool: Pointer[] = [];
+  private readonly frame: InputFrame = { held: this.held, released: this.released, pointers: this.framePointers };
+
+  /** Called on every key press and pointer event that counts as a user gesture (full screen and audio need one). */
+  onGesture: () => void = () => {};
+
+  constructor(private readonly locate: Locate) {}
+
+  /** Listen on the window (keys, focus) and on the canvas (pointers that start on the game). */
+  attach(win: Window, canvas: HTMLElement): void {
+    win.addEventListener("keydown", (e) => this.keyDown(e));
+    win.addEventListener("keyup", (e) => this.keyUp(e));
+    canvas.addEventListener("pointerdown", (e) => {
+      this.pointerDown(e);
+      try {
+        canvas.setPointerCapture(e.pointerId);
+      } catch {
+        // a synthetic or already-gone pointer cannot be captured; it still counts
+      }
+    });
+    win.addEventListener("pointermove", (e) => this.pointerMove(e));
+    win.addEventListener("pointerup", (e) => this.pointerUp(e));
+    win.addEventListener("pointercancel", (e) => this.pointerCancel(e));
+    canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+    win.addEventListener("blur", () => this.loseFocus());
+    win.addEventListener("focus", () => (this.focused = true));
+    win.document.addEventListener("visibilitychange", () => {
+      if (win.document.visibilityState === "hidden") this.loseFocus();
+      else if (win.document.hasFocus()) this.focused = true;
+    });
+  }
+
+  keyDown(e: KeyLike): void {
+    this.focused = true;
+    const k = gameKey(e);
+    if (!k) return;
+    e.preventDefault();
+    if (!e.repeat) this.onGesture();
+    this.down.add(k);
+    this.pressed.add(k);
+  }
+
+  keyUp(e: KeyLike): void {
+    const k = gameKey(e);
+    if (!k) return;
+    e.preventDefault();
+    if (!this.focused) return;
+    this.down.delete(k);
+    this.lifted.add(k);
+  }
+
+  pointerDown(e: PointerLike): void {
+    this.focused = true;
+    // Only the main button of a mouse or pen; every finger counts.
+    if (e.pointerType !== "touch" && e.button !== undefined && e.button !== 0) return;
+    e.preventDefault();
+    let p = this.pointers.get(e.pointerId);
+    if (!p) {
+      p = { id: e.pointerId, x: 0, y: 0, down: true, released: false, lifted: false };
+      this.pointers.set(e.pointerId, p);
+    }
+    p.down = true;
+    p.lifted = false;
+    this.locate(e.clientX, e.clientY, p);
+    this.onGesture();
+  }
+
+  pointerMove(e: PointerLike): void {
+    const p = this.pointers.get(e.pointerId);
+    if (p && !p.lifted) this.locate(e.clientX, e.clientY, p);
+  }
+
+  pointerUp(e: PointerLike): void {
+    const p = this.pointers.get(e.pointerId);
+    if (!p || p.lifted) return;
+    if (e.pointerType !== "touch" && e.button !== undefined && e.button !== 0) return;
+    this.locate(e.clientX, e.clientY, p);
+    p.lifted = true;
+    this.onGesture();
+  }
+
+  /** The system took the pointer away (a gesture, a lost capture): gone, but not a release. */
+  pointerCancel(e: PointerLike): void {
+    this.pointers.delete(e.pointerId);
+  }
+
+  /** Focus lost: let go of everything without reporting releases, and stay silent until focus returns. */
+  loseFocus(): void {
+    this.focused = false;
+    this.down.clear();
+    this.pressed.clear();
+    this.lifted.clear();
+    this.pointers.clear();
+  }
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  /** Input of the coming frame; what it reports as released or tapped is then forgotten. */
+  next(): InputFrame {
+    if (!this.focused) return EMPTY;
+    this.held.clear();
+    this.released.clear();
+    for (const k of this.down) this.held.add(k);
+    for (const k of this.pressed) this.held.add(k);
+    for (const k of this.lifted) this.released.add(k);
+    this.pressed.clear();
+    this.lifted.clear();
+
+    this.framePointers.length = 0;
+    let i = 0;
+    for (const p of this.pointers.values()) {
+      const out = this.pool[i] ?? (this.pool[i] = { x: 0, y: 0, down: false, released: false });
+      out.x = p.x;
+      out.y = p.y;
+      out.down = !p.lifted;
+      out.released = p.lifted;
+      this.framePointers.push(out);
+      i++;
+      if (p.lifted) this.pointers.delete(p.id);
+    }
+    return this.frame;
+  }
+}

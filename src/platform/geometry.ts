@@ -22,7 +22,28 @@ export function scenePoint(P: Point, origin: Point, centre: Point, angle: number
 
 /** Separating-axis test for two convex polygons; touching edges count as overlap. */
 export function polygonsOverlap(a: readonly Point[], b: readonly Point[]): boolean {
-  return !hasSeparatingAxis(a, b) && !hasSeparatingAxis(b, a);
+  return boundsMeet(a, b) && !hasSeparatingAxis(a, b) && !hasSeparatingAxis(b, a);
+}
+
+/** A cheap first look: do the two polygons' bounding boxes meet? */
+function boundsMeet(a: readonly Point[], b: readonly Point[]): boolean {
+  let ax0 = Infinity, ax1 = -Infinity, ay0 = Infinity, ay1 = -Infinity;
+  for (const p of a) {
+    if (p.x < ax0) ax0 = p.x;
+    if (p.x > ax1) ax1 = p.x;
+    if (p.y < ay0) ay0 = p.y;
+    if (p.y > ay1) ay1 = p.y;
+  }
+  const eps = 1e-6 * (Math.abs(ax1) + Math.abs(ay1) + 1);
+  for (const p of b) if (p.x >= ax0 - eps && p.x <= ax1 + eps && p.y >= ay0 - eps && p.y <= ay1 + eps) return true;
+  let bx0 = Infinity, bx1 = -Infinity, by0 = Infinity, by1 = -Infinity;
+  for (const p of b) {
+    if (p.x < bx0) bx0 = p.x;
+    if (p.x > bx1) bx1 = p.x;
+    if (p.y < by0) by0 = p.y;
+    if (p.y > by1) by1 = p.y;
+  }
+  return bx0 <= ax1 + eps && bx1 >= ax0 - eps && by0 <= ay1 + eps && by1 >= ay0 - eps;
 }
 
 function hasSeparatingAxis(a: readonly Point[], b: readonly Point[]): boolean {

@@ -53,8 +53,9 @@ export class PhysicsWorld {
   private readonly joints = new Map<number, Joint>();
   private nextId = 1;
   private readonly pendingTorque = new Map<Body, number>();
-  /** Objects with bodies, in creation order. */
+  /** Objects with bodies, in creation order; the moving ones apart. */
   readonly linked: SceneObject[] = [];
+  private readonly moving: SceneObject[] = [];
   private invDt = 0;
   private readonly options: PhysicsOptions;
 
@@ -93,6 +94,7 @@ export class PhysicsWorld {
     });
     obj.body = body;
     this.linked.push(obj);
+    if (dynamic) this.moving.push(obj);
     return body;
   }
 
@@ -230,7 +232,7 @@ export class PhysicsWorld {
    * their place to their bodies first; afterwards every object takes its body's place.
    */
   advance(dt: number): void {
-    for (const o of this.linked) {
+    for (const o of this.moving) {
       if (o.bodyStale && o.body) {
         o.bodyStale = false;
         o.body.setTransform(this.m(o.middle()), o.angle * DEG);
@@ -247,9 +249,8 @@ export class PhysicsWorld {
       this.invDt = 1 / h;
     }
     this.pendingTorque.clear();
-    for (const o of this.linked) {
+    for (const o of this.moving) {
       const b = o.body!;
-      if (b.isStatic()) continue;
       const p = b.getPosition();
       o.placeMiddle(p.x * this.ppm, p.y * this.ppm, b.getAngle() / DEG);
     }

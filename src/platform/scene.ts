@@ -106,10 +106,16 @@ export class SceneObject {
     if (this.body) this.bodyStale = true;
   }
 
+  private boxCache: { key: number[]; box: Point[] } | null = null;
+
   /** The hit box: the Building's own polygon, otherwise the turned image rectangle. */
   hitBox(): Point[] {
+    const c = this.boxCache;
+    if (c && c.key[0] === this.x && c.key[1] === this.y && c.key[2] === this.angle && c.key[3] === this.width && c.key[4] === this.height) return c.box;
     const poly = this.hitPolygon ?? [ZERO, { x: this.width, y: 0 }, { x: this.width, y: this.height }, { x: 0, y: this.height }];
-    return poly.map((p) => this.scene(p));
+    const box = poly.map((p) => this.scene(p));
+    this.boxCache = { key: [this.x, this.y, this.angle, this.width, this.height], box };
+    return box;
   }
 
   overlaps(other: SceneObject): boolean {

@@ -25,18 +25,29 @@ export function textNumber(t: string): number {
 
 export class Variable {
   num = 0;
-  text = "";
+  private written = "";
+  /** Set when a number was written: its text is worked out only when someone reads it. */
+  private textStale = false;
 
   constructor(value: number | string = "") {
     this.set(value);
   }
 
+  get text(): string {
+    if (this.textStale) {
+      this.written = numberText(this.num);
+      this.textStale = false;
+    }
+    return this.written;
+  }
+
   set(value: number | string): void {
     if (typeof value === "number") {
       this.num = value;
-      this.text = numberText(value);
+      this.textStale = true;
     } else {
-      this.text = value;
+      this.written = value;
+      this.textStale = false;
       this.num = textNumber(value);
     }
   }
@@ -70,7 +81,6 @@ export class VariableTable {
     let v = this.named.get(name);
     if (!v) {
       v = new Variable("");
-      v.num = 0;
       this.named.set(name, v);
     }
     return v;

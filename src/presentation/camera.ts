@@ -7,13 +7,22 @@ import type { Scene } from "../platform/scene";
 
 export const PROBE_LENGTH = 5000;
 
-const groundBoxes = new WeakMap<Scene, Point[][]>();
+interface GroundBox {
+  box: Point[];
+  left: number;
+  right: number;
+}
 
-/** The ground never moves, so its hit boxes are worked out once per scene. */
-function ground(s: Scene): Point[][] {
+const groundBoxes = new WeakMap<Scene, GroundBox[]>();
+
+/** The ground never moves, so its hit boxes and their spans are worked out once per scene. */
+function ground(s: Scene): GroundBox[] {
   let boxes = groundBoxes.get(s);
   if (!boxes) {
-    boxes = [...s.all("floor"), ...s.all("Jump")].map((o) => o.hitBox());
+    boxes = [...s.all("floor"), ...s.all("Jump")].map((o) => {
+      const box = o.hitBox();
+      return { box, left: Math.min(...box.map((p) => p.x)), right: Math.max(...box.map((p) => p.x)) };
+    });
     groundBoxes.set(s, boxes);
   }
   return boxes;
@@ -22,8 +31,9 @@ function ground(s: Scene): Point[][] {
 /** The farthest crossing of a downward ray with the ground's outlines, or null within the length. */
 export function probeGround(s: Scene, x: number, y: number, length = PROBE_LENGTH): Point | null {
   let best = -1;
-  for (const box of ground(s)) {
-    const t = farthestCrossing(x, y, 0, 1, length, box);
+  for (const g of ground(s)) {
+    if (x < g.left || x > g.right) continue;
+    const t = farthestCrossing(x, y, 0, 1, length, g.box);
     if (t > best) best = t;
   }
   return best < 0 ? null : { x, y: y + best };

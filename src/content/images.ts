@@ -68,8 +68,7 @@ export function resourceFile(name: string): string {
   return parts[parts.length - 1];
 }
 
-/** Where a resource lives under assets/: its folder by kind and its file name. */
+/** Where a resource lives under assets/: the name's own folders, whichever separator it uses. */
 export function assetPath(name: string): string {
-  const top = name.split(/[\\/]/)[0];
-  return `${top}/${resourceFile(name)}`;
+  return name.replace(/\\/g, "/");
 }

@@ -1,0 +1,87 @@
+// Headless cost of a frame: the physics advance and the game's own logic, measured apart over recorded rides.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import type { SceneName } from "../src/content/manifest";
+import { HeadlessRun } from "../src/game/headlessRun";
+import { parseScriptText, type InputScript } from "../src/game/script";
+import { PhysicsWorld } from "../src/platform/physics";
+
+export interface HeadlessFigures {
+  level: string;
+  ride: string;
+  frames: number;
+  realtimeFactor: number;
+  logicUsMedian: number;
+  logicUsP99: number;
+  physicsUsMedian: number;
+  physicsUsP99: number;
+  frameUsMean: number;
+  frameUsP99: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export const median = (xs: number[]): number => percentile([...xs].sort((a, b) => a - b), 50);
+
+/** The ride to measure for a level: its recorded fast ride, or Up held for a minute when there is none. */
+export function benchRide(level: string): { name: string; script: InputScript; frames: number } {
+  const dir = "rides";
+  const file = existsSync(dir) ? readdirSync(dir).find((f) => f.startsWith(`${level}-`) && !f.includes("crash")) : undefined;
+  if (file) {
+    const script = parseScriptText(readFileSync(`${dir}/${file}`, "utf8"));
+    const end = Math.max(0, ...script.keys.map((k) => k.to), ...script.pointers.map((p) => p.to));
+    return { name: file, script, frames: Math.max(end + 120, 600) };
+  }
+  return { name: "Up held", script: parseScriptText("--hold Up@0-3600"), frames: 3600 };
+}
+
+/** One measured run: per-frame physics and logic times in microseconds. */
+export function measure(level: SceneName, script: InputScript, frames: number): { physics: number[]; logic: number[]; wall: number } {
+  const physics: number[] = [];
+  const advance = PhysicsWorld.prototype.advance;
+  let spent = 0;
+  PhysicsWorld.prototype.advance = function (dt: number) {
+    const t = performance.now();
+    advance.call(this, dt);
+    spent += performance.now() - t;
+  };
+  const logic: number[] = [];
+  const run = new HeadlessRun({ scene: level, script });
+  const t0 = performance.now();
+  try {
+    for (let i = 0; i < frames; i++) {
+      spent = 0;
+      const t = performance.now();
+      const changed = run.step();
+      const total = performance.now() - t;
+      physics.push(spent * 1000);
+      logic.push((total - spent) * 1000);
+      if (changed) break;
+    }
+  } finally {
+    PhysicsWorld.prototype.advance = advance;
+  }
+  return { physics, logic, wall: performance.now() - t0 };
+}
+
+export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
+  const ride = benchRide(level);
+  measure(level, ride.script, Math.min(ride.frames, 600)); // warm the code up
+  const runs = Array.from({ length: repeats }, () => measure(level, ride.script, ride.frames));
+  const stat = (xs: number[], p: number) => percentile([...xs].sort((a, b) => a - b), p);
+  const pick = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
+  return {
+    level,
+    ride: ride.name,
+    frames: runs[0].physics.length,
+    realtimeFactor: pick((r) => (r.physics.length / 60) / (r.wall / 1000)),
+    logicUsMedian: pick((r) => stat(r.logic, 50)),
+    logicUsP99: pick((r) => stat(r.logic, 99)),
+    physicsUsMedian: pick((r) => stat(r.physics, 50)),
+    physicsUsP99: pick((r) => stat(r.physics, 99)),
+    frameUsMean: pick((r) => (r.wall * 1000) / r.physics.length),
+    frameUsP99: pick((r) => stat(r.physics.map((p, i) => p + r.logic[i]), 99)),
+  };
+}

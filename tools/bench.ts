@@ -1,0 +1,46 @@
+// npm run bench [-- --headless-only]: the game's speed and size figures, as a table and a closing JSON line.
+import { benchLevel, median, type HeadlessFigures } from "./bench-headless";
+
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => a !== "--headless-only");
+if (unknown.length) {
+  process.stderr.write(`bench: unknown argument ${unknown[0]}; usage: bench [--headless-only]\n`);
+  process.exit(2);
+}
+const headlessOnly = args.includes("--headless-only");
+
+const levels = ["Level01", "Level02", "Level03"] as const;
+const figures: HeadlessFigures[] = levels.map((l) => benchLevel(l, 5));
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+
+console.log("level    ride                    frames  rtf    logic µs (med/p99)  physics µs (med/p99)  logic share");
+for (const f of figures) {
+  console.log(
+    `${f.level}  ${f.ride.padEnd(22)}  ${String(f.frames).padStart(6)}  ${String(round(f.realtimeFactor, 0)).padStart(5)}  ` +
+      `${round(f.logicUsMedian)} / ${round(f.logicUsP99)}`.padEnd(20) + `${round(f.physicsUsMedian)} / ${round(f.physicsUsP99)}`.padEnd(22) +
+      `${round((100 * f.logicUsMedian) / f.physicsUsMedian)}%`,
+  );
+}
+const l1 = figures[0];
+const headless = {
+  realtimeFactor: round(l1.realtimeFactor, 0),
+  logicUsMedian: round(l1.logicUsMedian),
+  logicUsP99: round(l1.logicUsP99),
+  physicsUsMedian: round(l1.physicsUsMedian),
+  physicsUsP99: round(l1.physicsUsP99),
+  logicShare: round(median(figures.map((f) => f.logicUsMedian / f.physicsUsMedian)) * 100),
+  levels: Object.fromEntries(figures.map((f) => [f.level, { realtimeFactor: round(f.realtimeFactor, 0), frameUsMean: round(f.frameUsMean), frameUsP99: round(f.frameUsP99) }])),
+};
+
+let browser: Record<string, number | null> = { fps: null, jsMsMedian: null, jsMsP99: null, jsMsP99Throttled: null, firstFrameMs: null, firstFrameMsThrottled: null };
+let bytes: Record<string, number | null> = { jsGzip: null, total: null };
+let heap: Record<string, number | null> = { after1: null, after100: null };
+if (!headlessOnly) {
+  try {
+    const { benchBrowser } = await import("./bench-browser");
+    ({ browser, bytes, heap } = await benchBrowser());
+  } catch (e) {
+    process.stderr.write(`bench: browser part skipped: ${(e as Error).message}\n`);
+  }
+}
+console.log(JSON.stringify({ headless, browser, bytes, heap }));

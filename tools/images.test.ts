@@ -1,0 +1,44 @@
+// The drawn art matches the catalogue: every image exists at its pixel size, and the wheels are round.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { IMAGES, assetPath } from "../src/content/images";
+import { decodePNG } from "./raster";
+
+const ASSETS = join(__dirname, "..", "assets");
+
+function pngSize(buf: Buffer): [number, number] {
+  expect(buf.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))).toBe(true);
+  return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+}
+
+function jpegSize(buf: Buffer): [number, number] {
+  expect(buf.readUInt16BE(0)).toBe(0xffd8);
+  for (let i = 2; i + 9 < buf.length; ) {
+    if (buf[i] !== 0xff) throw new Error(`bad JPEG marker at ${i}`);
+    const marker = buf[i + 1];
+    if (marker === 0xc0 || marker === 0xc2) return [buf.readUInt16BE(i + 7), buf.readUInt16BE(i + 5)];
+    i += 2 + buf.readUInt16BE(i + 2);
+  }
+  throw new Error("no SOF0/SOF2 marker");
+}
+
+describe("image assets", () => {
+  it("has every catalogue image where the game loads it, at its catalogue size", () => {
+    for (const [name, info] of Object.entries(IMAGES)) {
+      const buf = readFileSync(join(ASSETS, assetPath(name)));
+      const size = name.endsWith(".jpg") ? jpegSize(buf) : pngSize(buf);
+      expect([name, ...size]).toEqual([name, info.width, info.height]);
+    }
+  });
+
+  it("draws both wheels as 188-pixel squares whose tyre reaches the top middle", () => {
+    for (const name of ["GFX\\FrontWheel.png", "GFX\\BackWheel.png"]) {
+      const im = decodePNG(readFileSync(join(ASSETS, assetPath(name))));
+      expect([im.width, im.height]).toEqual([188, 188]);
+      for (const [x, y] of [[94, 4], [94, 2], [4, 94], [184, 94], [94, 184]]) expect(im.alpha(x, y), `${name} at (${x}, ${y})`).toBe(255);
+      // transparent between the spokes, so the ground shows through
+      expect(im.alpha(94 + 40, 94 + 20)).toBe(0);
+    }
+  });
+});

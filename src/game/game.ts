@@ -74,8 +74,17 @@ export class Game implements Ctx {
     this.steps = name === "Title01" ? TITLE_FRAME : LEVEL_FRAME;
   }
 
-  /** Run one frame that took dt seconds of real time. */
+  /** Run one frame that took dt seconds of real time, with nothing drawn. */
   frame(dt: number): void {
+    this.update(dt);
+    this.finish();
+  }
+
+  /**
+   * The frame up to drawing: the physics and timers move on, bodies are copied to objects and the
+   * scene's steps run. Draw after this, then call finish().
+   */
+  update(dt: number): void {
     const s = this.scene;
     // The first frame sees the start pose unmoved.
     const step = s.frame === 0 ? 0 : Math.min(Math.max(dt, 0), GAME.maxFrameSeconds);
@@ -85,6 +94,11 @@ export class Game implements Ctx {
     s.advanceTime(step);
     this.input = this.platform.input();
     for (const f of this.steps) f(this);
+  }
+
+  /** After drawing: the frame is over, and a requested scene change is carried out. */
+  finish(): void {
+    const s = this.scene;
     const next = s.requested;
     const change = next !== null && (SCENES as readonly string[]).includes(next);
     if (change) {

@@ -27,23 +27,21 @@ export function polygonsOverlap(a: readonly Point[], b: readonly Point[]): boole
 
 /** A cheap first look: do the two polygons' bounding boxes meet? */
 function boundsMeet(a: readonly Point[], b: readonly Point[]): boolean {
-  let ax0 = Infinity, ax1 = -Infinity, ay0 = Infinity, ay1 = -Infinity;
-  for (const p of a) {
-    if (p.x < ax0) ax0 = p.x;
-    if (p.x > ax1) ax1 = p.x;
-    if (p.y < ay0) ay0 = p.y;
-    if (p.y > ay1) ay1 = p.y;
-  }
+  const [ax0, ax1, ay0, ay1] = bounds(a);
+  const [bx0, bx1, by0, by1] = bounds(b);
   const eps = 1e-6 * (Math.abs(ax1) + Math.abs(ay1) + 1);
-  for (const p of b) if (p.x >= ax0 - eps && p.x <= ax1 + eps && p.y >= ay0 - eps && p.y <= ay1 + eps) return true;
-  let bx0 = Infinity, bx1 = -Infinity, by0 = Infinity, by1 = -Infinity;
-  for (const p of b) {
-    if (p.x < bx0) bx0 = p.x;
-    if (p.x > bx1) bx1 = p.x;
-    if (p.y < by0) by0 = p.y;
-    if (p.y > by1) by1 = p.y;
-  }
   return bx0 <= ax1 + eps && bx1 >= ax0 - eps && by0 <= ay1 + eps && by1 >= ay0 - eps;
+}
+
+function bounds(poly: readonly Point[]): [number, number, number, number] {
+  let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+  for (const p of poly) {
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.y < y0) y0 = p.y;
+    if (p.y > y1) y1 = p.y;
+  }
+  return [x0, x1, y0, y1];
 }
 
 function hasSeparatingAxis(a: readonly Point[], b: readonly Point[]): boolean {

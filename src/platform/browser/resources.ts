@@ -1,25 +1,12 @@
 // Loading the catalogue before the first scene: every image (sampled per its smoothing flag),
 // both fonts and every sound. A file that is missing is left out: its objects draw as plain
 // rectangles (sprites) or not at all, a text falls back to the default font, a sound stays silent.
-import { Assets, type Texture } from "pixi.js";
+import { Assets, loadTextures, type Texture } from "pixi.js";
 import type { Howl } from "howler";
-import { assetPath, IMAGES, resourceFile } from "../../content/images";
+import { IMAGES } from "../../content/images";
 import { FONTS, SOUNDS } from "../../content/manifest";
 import { loadSounds } from "./audio";
-
-/** The face every text without a font of its own is drawn in. */
-export const DEFAULT_FONT = "Arial, Helvetica, sans-serif";
-
-/** The family a catalogue font is registered under: its file name without the extension. */
-export function fontFamily(resource: string | null): string {
-  if (!resource) return DEFAULT_FONT;
-  return `${resourceFile(resource).replace(/\.[^.]*$/, "")}, ${DEFAULT_FONT}`;
-}
-
-/** Address of a resource file beside the page. */
-export function resourceUrl(name: string, base = import.meta.env.BASE_URL): string {
-  return base + assetPath(name).split("/").map(encodeURIComponent).join("/");
-}
+import { fontFace, resourceUrl } from "./catalogue";
 
 export interface Resources {
   textures: Map<string, Texture>;
@@ -38,8 +25,7 @@ async function loadImage(name: string, smooth: boolean): Promise<[string, Textur
 
 async function loadFont(name: string): Promise<void> {
   try {
-    const family = resourceFile(name).replace(/\.[^.]*$/, "");
-    const face = new FontFace(family, `url("${resourceUrl(name)}")`);
+    const face = new FontFace(fontFace(name), `url("${resourceUrl(name)}")`);
     await face.load();
     document.fonts.add(face);
   } catch {
@@ -48,6 +34,8 @@ async function loadFont(name: string): Promise<void> {
 }
 
 export async function loadResources(): Promise<Resources> {
+  // The browser decodes images off the main thread anyway; Pixi's own workers only add their start-up.
+  if (loadTextures.config) loadTextures.config.preferWorkers = false;
   const soundUrls = new Map(Object.values(SOUNDS).map((s) => [s.name, resourceUrl(s.name)] as [string, string]));
   const [images, sounds] = await Promise.all([
     Promise.all(Object.entries(IMAGES).map(([name, info]) => loadImage(name, info.smooth))),

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Howl } from "howler";
+import { SOUND_DURATIONS } from "../../content/sound-durations";
+import type { SoundRequest } from "../platform";
+import { BrowserAudio } from "./audio";
+
+/** A stand-in for a loaded Howl: records what was asked of each sound it played. */
+class FakeHowl {
+  next = 1;
+  readonly played = new Map<number, { loop?: boolean; volume?: number; rate?: number; stopped: boolean }>();
+  private ends: ((id: number) => void)[] = [];
+  play(): number {
+    const id = this.next++;
+    this.played.set(id, { stopped: false });
+    return id;
+  }
+  loop(v: boolean, id: number) { this.played.get(id)!.loop = v; }
+  volume(v: number, id: number) { this.played.get(id)!.volume = v; }
+  rate(v: number, id: number) { this.played.get(id)!.rate = v; }
+  stop(id: number) { this.played.get(id)!.stopped = true; }
+  duration() { return 2; }
+  on(event: string, f: (id: number) => void) { if (event === "end") this.ends.push(f); }
+  end(id: number) { for (const f of this.ends) f(id); }
+}
+
+const req = (name: string, channel: number | null, o: Partial<SoundRequest> = {}): SoundRequest =>
+  ({ name, channel, loop: false, volume: 50, pitch: 1, ...o });
+
+describe("browser audio channels", () => {
+  let now: number;
+  let howls: Map<string, FakeHowl>;
+  let audio: BrowserAudio;
+  const bump = "sound/bump.mp3";
+  const voice = "sound/dont-drop.mp3";
+  const music = "sound/bg.mp3";
+
+  beforeEach(() => {
+    now = 1000;
+    howls = new Map([bump, voice, music].map((n) => [n, new FakeHowl()]));
+    audio = new BrowserAudio(howls as unknown as Map<string, Howl>, () => now);
+  });
+
+  it("plays with the volume on a 0–1 scale, the loop flag and the pitch as rate", () => {
+    audio.play(req(music, 2, { loop: true, volume: 25 }));
+    audio.play(req(bump, null, { volume: 100, pitch: 1.5 }));
+    expect(howls.get(music)!.played.get(1)).toMatchObject({ loop: true, volume: 0.25 });
+    expect(howls.get(bump)!.played.get(1)).toMatchObject({ loop: false, volume: 1, rate: 1.5 });
+  });
+
+  it("counts a channel as playing from the start until the sound's length has passed", () => {
+    audio.play(req(voice, 3));
+    expect(audio.isPlaying(3)).toBe(true);
+    now += SOUND_DURATIONS[voice] * 1000 - 10;
+    expect(audio.isPlaying(3)).toBe(true);
+    now += 20;
+    expect(audio.isPlaying(3)).toBe(false);
+  });
+
+  it("ends a channel when its sound ends sooner", () => {
+    audio.play(req(voice, 3));
+    howls.get(voice)!.end(1);
+    expect(audio.isPlaying(3)).toBe(false);
+  });
+
+  it("keeps a looping sound playing until it is stopped", () => {
+    audio.play(req(music, 2, { loop: true }));
+    now += 600_000;
+    howls.get(music)!.end(1);
+    expect(audio.isPlaying(2)).toBe(true);
+    audio.stopAll();
+    expect(audio.isPlaying(2)).toBe(false);
+  });
+
+  it("stops the sound on a channel when a new one starts there, and leaves the other channels alone", () => {
+    audio.play(req(bump, 1));
+    audio.play(req(voice, 3));
+    audio.play(req(bump, 1));
+    const b = howls.get(bump)!;
+    expect(b.played.get(1)!.stopped).toBe(true);
+    expect(b.played.get(2)!.stopped).toBe(false);
+    expect(howls.get(voice)!.played.get(1)!.stopped).toBe(false);
+    // the first bump ending late does not end the second
+    b.end(1);
+    expect(audio.isPlaying(1)).toBe(true);
+  });
+
+  it("sets a channel's volume only while something plays there", () => {
+    audio.setVolume(2, 40);
+    audio.play(req(music, 2, { loop: true, volume: 25 }));
+    audio.setVolume(2, 12.5);
+    expect(howls.get(music)!.played.get(1)!.volume).toBe(0.125);
+    audio.setVolume(2, 250);
+    expect(howls.get(music)!.played.get(1)!.volume).toBe(1);
+  });
+
+  it("still keeps time on a channel whose sound could not be loaded", () => {
+    const silent = new BrowserAudio(new Map(), () => now);
+    silent.play(req(voice, 3));
+    expect(silent.isPlaying(3)).toBe(true);
+    now += 5000;
+    expect(silent.isPlaying(3)).toBe(false);
+    expect(silent.isPlaying(1)).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+// Where the catalogue's resources are found beside the page, and how their names read as
+// font families and colours for Pixi.
+import { resourceFile } from "../../content/images";
+
+/** The face every text without a font of its own is drawn in. */
+export const DEFAULT_FONT = "Arial, Helvetica, sans-serif";
+
+/** The family a catalogue font is registered under: its file name without the extension. */
+export function fontFace(resource: string): string {
+  return resourceFile(resource).replace(/\.[^.]*$/, "");
+}
+
+/** The font list a text asks for: its own face first, then the default one. */
+export function fontFamily(resource: string | null): string {
+  return resource ? `${fontFace(resource)}, ${DEFAULT_FONT}` : DEFAULT_FONT;
+}
+
+/**
+ * Where a resource lives under assets/ (and so beside the page): its name with every "\" made "/"
+ * ("GFX\Upper Arm.png" → GFX/Upper Arm.png; the launcher icons keep their store/Android folder).
+ */
+export function resourcePath(name: string): string {
+  return name.replace(/\\/g, "/");
+}
+
+/** Address of a resource file beside the page. */
+export function resourceUrl(name: string, base = import.meta.env.BASE_URL): string {
+  return base + resourcePath(name).split("/").map(encodeURIComponent).join("/");
+}
+
+const colours = new Map<string, number>();
+
+/** "r;g;b" as 0xRRGGBB; anything unreadable is white. */
+export function colourNumber(rgb: string): number {
+  let n = colours.get(rgb);
+  if (n === undefined) {
+    const [r, g, b] = rgb.split(";").map((v) => Math.min(255, Math.max(0, Math.round(Number(v)))));
+    n = [r, g, b].every((v) => Number.isFinite(v)) ? (r << 16) | (g << 8) | b : 0xffffff;
+    colours.set(rgb, n);
+  }
+  return n;
+}

@@ -1,0 +1,82 @@
+// The game's machine in a browser: the window for size and focus, the pointer and keys, Howler for
+// sound, the Vibration and Fullscreen APIs. There is no advertising service in a browser, so the
+// requests are only kept where tests can see them.
+import type { AdEvent, AudioOut, InputFrame, Platform } from "../platform";
+import type { BrowserInput } from "./input";
+import type { Viewport } from "./viewport";
+
+/** How many advertising requests are kept (the newest). */
+const AD_LIMIT = 100;
+
+export class BrowserPlatform implements Platform {
+  readonly ads: AdEvent[] = [];
+  /** Full-screen requests made by the game, and how many were carried out. */
+  fullscreenRequests = 0;
+  fullscreenEntered = 0;
+  private fullscreenPending = false;
+  private readonly coarse: MediaQueryList | null;
+
+  constructor(
+    readonly audio: AudioOut,
+    private readonly keysAndPointers: BrowserInput,
+    private readonly viewport: Viewport,
+  ) {
+    this.coarse = typeof matchMedia === "function" ? matchMedia("(pointer: coarse)") : null;
+    keysAndPointers.onGesture = () => this.gesture();
+  }
+
+  input(): InputFrame {
+    return this.keysAndPointers.next();
+  }
+
+  isMobile(): boolean {
+    return this.coarse?.matches ?? false;
+  }
+
+  resolutionWidth(): number {
+    return this.viewport.width;
+  }
+
+  /** Browsers grant full screen only during a user gesture, so the request waits for the next tap or key. */
+  requestFullscreen(): void {
+    this.fullscreenRequests++;
+    this.fullscreenPending = !document.fullscreenElement;
+  }
+
+  vibrate(ms: number): void {
+    try {
+      navigator.vibrate?.(ms);
+    } catch {
+      // no vibration on this device
+    }
+  }
+
+  ad(e: AdEvent): void {
+    this.ads.push(e);
+    if (this.ads.length > AD_LIMIT) this.ads.splice(0, this.ads.length - AD_LIMIT);
+  }
+
+  random(min: number, max: number): number {
+    return min + Math.floor(Math.random() * (max - min + 1));
+  }
+
+  private gesture(): void {
+    if (!this.fullscreenPending) return;
+    const root = document.documentElement;
+    if (document.fullscreenElement || typeof root.requestFullscreen !== "function") {
+      this.fullscreenPending = false;
+      return;
+    }
+    // Cleared only once it works: a tap that does not count as a gesture leaves it for the next one.
+    root.requestFullscreen({ navigationUI: "hide" }).then(
+      () => {
+        this.fullscreenPending = false;
+        this.fullscreenEntered++;
+        // Phones that allow it keep the picture landscape while in full screen.
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        orientation?.lock?.("landscape").catch(() => {});
+      },
+      () => {},
+    );
+  }
+}

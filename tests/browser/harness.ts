@@ -1,0 +1,163 @@
+// The browser tests' stage: the game built once into a temporary folder, served by `vite preview`
+// on a free port of 127.0.0.1, and Debian's Chromium (found on PATH) driven by playwright-core.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
+import { preview, type PreviewServer } from "vite";
+import type { Summary } from "../../src/game/summary";
+import { decodePng, type Picture } from "./png";
+
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+export const SHOTS = join(ROOT, "test-results", "browser");
+
+function which(name: string): string | null {
+  try {
+    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Chromium on this machine: CHROMIUM_PATH, or the first of the usual names on PATH. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  return which("chromium") ?? which("chromium-browser") ?? which("google-chrome");
+}
+
+export const CHROMIUM = findChromium();
+if (!CHROMIUM) {
+  process.stderr.write("Browser tests skipped: no Chromium on PATH (install it with: apt-get install -y chromium, or set CHROMIUM_PATH)\n");
+}
+
+const CHROMIUM_ARGS = [
+  // this machine has no network but the registries: keep Chromium from reaching out
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  // WebGL 2 in software, as a machine without a GPU offers it
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+  // a background tab must not be throttled while a test waits on it
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+];
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export interface Stage {
+  url: string;
+  browser: Browser;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+/** Build the game, serve it and start Chromium. */
+export async function openStage(): Promise<Stage> {
+  const outDir = mkdtempSync(join(tmpdir(), "velocarta-build-"));
+  // Built as `npm run build` builds it: the test runner's NODE_ENV=test would make a development build.
+  execFileSync(join(ROOT, "node_modules", ".bin", "vite"), ["build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"], {
+    cwd: ROOT,
+    env: { ...process.env, NODE_ENV: "production", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const port = await freePort();
+  const server: PreviewServer = await preview({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port, strictPort: true, host: "127.0.0.1", open: false },
+  });
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true, args });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    browser,
+    outDir,
+    async close() {
+      await browser.close().catch(() => {});
+      await server.close().catch(() => {});
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const DESKTOP: BrowserContextOptions = { viewport: { width: 854, height: 480 }, deviceScaleFactor: 1 };
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
+
+export interface GamePage {
+  context: BrowserContext;
+  page: Page;
+  /** Every error the page threw or logged. */
+  errors: string[];
+}
+
+/** A fresh context on the game, returned once the first frame is drawn. */
+export async function openGame(stage: Stage, options: BrowserContextOptions, o: { serviceWorkers?: "allow" | "block" } = {}): Promise<GamePage> {
+  const context = await stage.browser.newContext({ ...options, serviceWorkers: o.serviceWorkers ?? "block" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto(stage.url);
+  await page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
+  return { context, page, errors };
+}
+
+export function snapshot(page: Page): Promise<Summary> {
+  return page.evaluate(() => window.velocarta!.snapshot());
+}
+
+/** Seconds the running scene has been going, in game time. */
+export function sceneTime(page: Page): Promise<number> {
+  return page.evaluate(() => window.velocarta!.game.scene.time);
+}
+
+/** Wait until a condition on the snapshot holds (polled in the page, once per animation frame). */
+export async function waitForGame(page: Page, test: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(`(() => { const s = window.velocarta.snapshot(); return ${test}; })()`, null, { timeout, polling: "raf" });
+}
+
+/** Wait until n more frames are drawn, so a change made through the handle is on screen. */
+export async function nextFrames(page: Page, n = 2): Promise<void> {
+  const start = await page.evaluate(() => window.velocarta!.framesDrawn);
+  await page.waitForFunction((s) => window.velocarta!.framesDrawn >= s, start + n, { polling: "raf" });
+}
+
+/** Stop or restart the game's clock; while stopped it is still drawn, so it can be looked at. */
+export async function pause(page: Page, paused: boolean): Promise<void> {
+  await page.evaluate((p) => (window.velocarta!.paused = p), paused);
+  await nextFrames(page);
+}
+
+/** A screenshot of the page, kept under test-results/browser/NAME.png and decoded. */
+export async function shoot(page: Page, name: string): Promise<Picture> {
+  mkdirSync(SHOTS, { recursive: true });
+  const png = await page.screenshot({ type: "png" });
+  writeFileSync(join(SHOTS, `${name}.png`), png);
+  return decodePng(png);
+}

@@ -1,0 +1,137 @@
+// Reading the browser's screenshots: just enough PNG (8-bit RGB or RGBA, not interlaced) to look
+// at regions and colours of what the game drew.
+import { inflateSync } from "node:zlib";
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Uint8Array;
+}
+
+export type Rgb = [number, number, number];
+
+export function decodePng(png: Buffer): Picture {
+  if (png.readUInt32BE(0) !== 0x89504e47) throw new Error("not a PNG");
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const idat: Buffer[] = [];
+  while (pos < png.length) {
+    const len = png.readUInt32BE(pos);
+    const type = png.toString("ascii", pos + 4, pos + 8);
+    const body = png.subarray(pos + 8, pos + 8 + len);
+    if (type === "IHDR") {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const depth = body[8];
+      const colour = body[9];
+      if (depth !== 8 || body[12] !== 0 || (colour !== 2 && colour !== 6)) throw new Error(`unsupported PNG (depth ${depth}, colour ${colour})`);
+      channels = colour === 6 ? 4 : 3;
+    } else if (type === "IDAT") idat.push(body);
+    else if (type === "IEND") break;
+    pos += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const rows = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = rows.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? out[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
+      let v = src[i];
+      if (filter === 1) v += a;
+      else if (filter === 2) v += b;
+      else if (filter === 3) v += (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      out[i] = v & 255;
+    }
+  }
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0, j = 0; i < width * height; i++, j += channels) {
+    data[i * 4] = rows[j];
+    data[i * 4 + 1] = rows[j + 1];
+    data[i * 4 + 2] = rows[j + 2];
+    data[i * 4 + 3] = channels === 4 ? rows[j + 3] : 255;
+  }
+  return { width, height, data };
+}
+
+export function pixel(p: Picture, x: number, y: number): Rgb {
+  const i = (Math.round(y) * p.width + Math.round(x)) * 4;
+  return [p.data[i], p.data[i + 1], p.data[i + 2]];
+}
+
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function clamp(p: Picture, r: Region): Region {
+  const x = Math.max(0, Math.floor(r.x));
+  const y = Math.max(0, Math.floor(r.y));
+  return { x, y, width: Math.min(p.width, Math.ceil(r.x + r.width)) - x, height: Math.min(p.height, Math.ceil(r.y + r.height)) - y };
+}
+
+const distance = (a: Rgb, b: Rgb): number => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+
+/** How many pixels of the region lie within `tolerance` (per channel) of the colour. */
+export function countNear(p: Picture, r: Region, colour: Rgb, tolerance: number): number {
+  const c = clamp(p, r);
+  let n = 0;
+  for (let y = c.y; y < c.y + c.height; y++) for (let x = c.x; x < c.x + c.width; x++) if (distance(pixel(p, x, y), colour) <= tolerance) n++;
+  return n;
+}
+
+/** Number of distinct colours in the region, at 4 bits a channel: a blank picture has one or two. */
+export function colourCount(p: Picture, r: Region = { x: 0, y: 0, width: p.width, height: p.height }): number {
+  const c = clamp(p, r);
+  const seen = new Set<number>();
+  for (let y = c.y; y < c.y + c.height; y++) {
+    for (let x = c.x; x < c.x + c.width; x++) {
+      const [R, G, B] = pixel(p, x, y);
+      seen.add(((R >> 4) << 8) | ((G >> 4) << 4) | (B >> 4));
+    }
+  }
+  return seen.size;
+}
+
+/** The bounding box and middle of the pixels that differ by more than `tolerance` between two pictures. */
+export function difference(a: Picture, b: Picture, tolerance: number): { count: number; box: Region; middle: { x: number; y: number } } {
+  let count = 0;
+  let sx = 0;
+  let sy = 0;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  const w = Math.min(a.width, b.width);
+  const h = Math.min(a.height, b.height);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (distance(pixel(a, x, y), pixel(b, x, y)) <= tolerance) continue;
+      count++;
+      sx += x;
+      sy += y;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x);
+      y1 = Math.max(y1, y);
+    }
+  }
+  return { count, box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 }, middle: { x: count ? sx / count : NaN, y: count ? sy / count : NaN } };
+}

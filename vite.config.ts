@@ -1,0 +1,118 @@
+// The browser build: the page, the code, and assets/ served and copied as they are, so a resource
+// named "GFX\Frame.png" loads from GFX/Frame.png beside the page. The build also gets the web app
+// manifest and a service worker that caches every built file, so the game runs offline once loaded.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import { IMAGES } from "./src/content/images.js";
+import { GAME } from "./src/content/manifest.js";
+import { SETTINGS } from "./src/content/settings.js";
+
+export const SERVICE_WORKER = "sw.js";
+export const WEB_MANIFEST = "manifest.webmanifest";
+
+/** The web app manifest: the launcher icons are the catalogue's phone icons, the id the package identifier. */
+export function webManifest(): string {
+  const icons = Object.entries(IMAGES)
+    .filter(([name]) => name.startsWith("store/Android/Icon-"))
+    .map(([name, info]) => ({ src: name.replace(/\\/g, "/"), sizes: `${info.width}x${info.height}`, type: "image/png", purpose: "any" }));
+  return JSON.stringify(
+    {
+      id: SETTINGS.packageId,
+      name: GAME.name,
+      short_name: GAME.name,
+      version: GAME.version,
+      start_url: "./",
+      scope: "./",
+      display: "fullscreen",
+      orientation: "landscape",
+      background_color: "#000000",
+      theme_color: "#000000",
+      icons,
+    },
+    null,
+    2,
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+/** The service worker for a finished build: every file in it, under a cache named after their contents. */
+export function serviceWorker(outDir: string): string {
+  const files = filesUnder(outDir)
+    .map((p) => relative(outDir, p).split(sep).join("/"))
+    .filter((f) => f !== SERVICE_WORKER)
+    .sort();
+  const hash = createHash("sha256");
+  for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+  const urls = ["./", ...files.map((f) => f.split("/").map(encodeURIComponent).join("/"))];
+  const cache = `velocarta-${GAME.version}-${hash.digest("hex").slice(0, 12)}`;
+  return `// Made by the build: keeps every file of this build, so the game starts without a network.
+const CACHE = ${JSON.stringify(cache)};
+const FILES = ${JSON.stringify(urls, null, 1)};
+
+self.addEventListener("install", (e) => {
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener("activate", (e) => {
+  e.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith("velocarta-") && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener("fetch", (e) => {
+  if (e.request.method !== "GET") return;
+  e.respondWith(
+    caches.open(CACHE)
+      .then((c) => c.match(e.request, { ignoreSearch: true, ignoreVary: true }))
+      .then((hit) => hit || fetch(e.request)),
+  );
+});
+`;
+}
+
+function offlineGame(): Plugin {
+  return {
+    name: "velocarta-offline",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split("?")[0] !== `/${WEB_MANIFEST}`) return next();
+        res.setHeader("Content-Type", "application/manifest+json");
+        res.end(webManifest());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: WEB_MANIFEST, source: webManifest() });
+    },
+    writeBundle(options) {
+      if (!options.dir) return;
+      writeFileSync(join(options.dir, SERVICE_WORKER), serviceWorker(options.dir));
+    },
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  publicDir: "assets",
+  plugins: [offlineGame()],
+  build: {
+    outDir: "dist",
+    assetsDir: "app",
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+  },
+  preview: { host: "127.0.0.1" },
+  server: { host: "127.0.0.1" },
+});

@@ -57,6 +57,29 @@ pyftsubset "$ARCADE_SRC" --output-file="$T/$ARCADE_OUT" \
   || { cat "$T/subset.log" >&2; die "pyftsubset failed on $ARCADE_SRC"; }
 [ -s "$T/$ARCADE_OUT" ] || die "pyftsubset wrote nothing"
 
+# Condensed to two thirds of its width: at size 30 the title's spaced-out prompt
+# "T A P    T O    S T A R T" then fits its 264 px line, as the title's layout wants.
+/usr/bin/python3 - "$T/$ARCADE_OUT" <<'PY' || die "condensing $ARCADE_OUT failed (needs python3-fonttools)"
+import sys
+from fontTools.ttLib import TTFont
+from fontTools.pens.transformPen import TransformPen
+from fontTools.pens.ttGlyphPen import TTGlyphPen
+SCALE = 2 / 3
+path = sys.argv[1]
+font = TTFont(path)
+glyf = font["glyf"]
+gs = font.getGlyphSet()
+for name in font.getGlyphOrder():
+    pen = TTGlyphPen(gs)
+    gs[name].draw(TransformPen(pen, (SCALE, 0, 0, 1, 0, 0)))
+    glyf[name] = pen.glyph()
+hmtx = font["hmtx"]
+for name, (advance, lsb) in list(hmtx.metrics.items()):
+    hmtx.metrics[name] = (round(advance * SCALE), round(lsb * SCALE))
+font["hhea"].advanceWidthMax = max(a for a, _ in hmtx.metrics.values())
+font.save(path)
+PY
+
 cp "$NARROW_SRC" "$T/$NARROW_OUT"
 
 # licence files: who made the font, where it came from, what we did to it, and
@@ -89,7 +112,7 @@ licence "The file GFX/$ARCADE_OUT" "Misaki Gothic 2nd (MisakiGothic2nd)" "$ARCAD
   "Copyright (C) 2002-2021 Num Kadoma" \
   "It was cut down to its Latin glyphs (U+0020-007E, U+00A0-00FF and a few
 quotes and dashes) with pyftsubset from the Debian package fonttools, to keep
-the download small." \
+the download small, and condensed to two thirds of its width with fontTools." \
   "$ARCADE_LIC"
 licence "The file GFX/$NARROW_OUT" "Routed Gothic Narrow" "$NARROW_PKG" "$NARROW_SRC" \
   "SIL Open Font License, Version 1.1 (OFL-1.1); no Reserved Font Name" \

@@ -34,3 +34,17 @@ export function liveRun(scene: SceneName, o: { width?: number; mobile?: boolean;
   run.platform.script = () => input.frame();
   return { run, input };
 }
+
+/** Stand the rider's torso in the building's doorway, at rest (the rig is moved, the building stays). */
+export function placeTorsoInBuilding(run: HeadlessRun): void {
+  const s = run.game.scene;
+  const door = s.first("Building")!.hitBox();
+  const torso = s.first("Torso")!;
+  const dx = (door[0].x + door[2].x) / 2 - torso.middle().x;
+  const dy = (door[0].y + door[2].y) / 2 - torso.middle().y;
+  for (const o of s.objects) {
+    if (!o.body?.isDynamic()) continue;
+    o.setPosition(o.x + dx, o.y + dy);
+    o.body.setLinearVelocity({ x: 0, y: 0 });
+  }
+}

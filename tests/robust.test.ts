@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { SCENES, type SceneName } from "../src/content/manifest";
 import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/platform";
-import { liveRun } from "./helpers";
+import { liveRun, placeTorsoInBuilding } from "./helpers";
 import { JOINTS } from "../src/content/rig";
 
 /** The course's extent, and how far past it a body may roam (thrown parts bounce off the end wall). */
@@ -60,12 +60,7 @@ describe("many scene changes", () => {
       if (seen) expect(key).toBe(seen);
       else counts.set(s.name, key);
       if (i % 3 === 2) {
-        // deliver: stand the torso in the doorway
-        const door = s.first("Building")!.hitBox();
-        const torso = s.first("Torso")!;
-        const dx = (door[0].x + door[2].x) / 2 - torso.middle().x;
-        const dy = (door[0].y + door[2].y) / 2 - torso.middle().y;
-        for (const o of s.objects) if (o.body?.isDynamic()) o.setPosition(o.x + dx, o.y + dy);
+        placeTorsoInBuilding(run);
         run.run(3);
         moves++;
       } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { liveRun, ride } from "../../tests/helpers";
+import { liveRun, placeTorsoInBuilding, ride } from "../../tests/helpers";
 import { timeText } from "../presentation/timer";
 import { resolutionWidth } from "../content/manifest";
 import type { HeadlessRun } from "./headlessRun";
@@ -205,19 +205,6 @@ describe("retries", () => {
     expect(run.game.scene.first("Retry")).toBeDefined();
   });
 });
-
-/** Stand the rider's torso in the building's doorway (the rig is moved, the building stays). */
-function placeTorsoInBuilding(run: HeadlessRun): void {
-  const s = run.game.scene;
-  const door = s.first("Building")!.hitBox();
-  const cx = (door[0].x + door[2].x) / 2;
-  const cy = (door[0].y + door[2].y) / 2;
-  const torso = s.first("Torso")!;
-  const dx = cx - torso.middle().x;
-  const dy = cy - torso.middle().y;
-  for (const o of s.objects) if (o.body?.isDynamic()) o.setPosition(o.x + dx, o.y + dy);
-  for (const o of s.objects) if (o.body?.isDynamic()) o.body.setLinearVelocity({ x: 0, y: 0 });
-}
 
 function deliver(run: HeadlessRun): void {
   const from = run.game.scene.name;

@@ -1,27 +1,45 @@
 // The game in a browser: load the catalogue, open a canvas the size of the window, start the
 // game on its first scene and run it at up to 60 logic frames a second, drawing after each.
+import { SCENES, type SceneName } from "./content/manifest";
 import { Game } from "./game/game";
+import { parseScriptText, scriptInput } from "./game/script";
 import { summarize, variableValues, type RunSummary, type Summary } from "./game/summary";
 import { BrowserAudio } from "./platform/browser/audio";
 import { BrowserInput } from "./platform/browser/input";
-import { FramePacer } from "./platform/browser/pacer";
+import { FRAME_MS, FramePacer } from "./platform/browser/pacer";
 import { BrowserPlatform } from "./platform/browser/platform";
 import { GameRenderer, type RendererKind } from "./platform/browser/renderer";
 import { loadResources } from "./platform/browser/resources";
 import { Viewport, windowSize } from "./platform/browser/viewport";
+import type { Scene } from "./platform/scene";
+
+/** Milliseconds of JavaScript each logic frame took, by part: the update, the drawing and the finish. */
+export interface FrameTimes {
+  update: number[];
+  draw: number[];
+  finish: number[];
+}
 
 /** The handle tests and measurements read the running game through. */
 export interface VelocartaHandle {
   snapshot(): Summary;
   game: Game;
   platform: BrowserPlatform;
-  renderer: { type: RendererKind; displayCount(): number };
+  renderer: { type: RendererKind; displayCount(): number; textureCount(): number };
   /** performance.now() when the first frame was drawn; logic frames run and frames drawn since the page opened. */
   firstFrameAt: number | null;
   framesRun: number;
   framesDrawn: number;
   /** While set, the game stands still but is still drawn every display frame (for looking at it). */
   paused: boolean;
+  /** While set, the time each logic frame's work takes is added to it. */
+  frameTimes: FrameTimes | null;
+  /**
+   * Ride a recorded script (the lines of a .ride file): the scene starts afresh after this frame and
+   * takes its input from the script by its own frame number, each frame a sixtieth of a second, until it
+   * ends; then the keys and pointers again.
+   */
+  play(script: string, scene?: SceneName): void;
 }
 
 declare global {
@@ -70,11 +88,26 @@ async function start(): Promise<void> {
     snapshot: () => summarize(game, runs),
     game,
     platform,
-    renderer: { type: renderer.kind, displayCount: () => renderer.displayCount },
+    renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount },
     firstFrameAt: null,
     framesRun: 0,
     framesDrawn: 0,
     paused: false,
+    frameTimes: null,
+    play(script, scene = game.scene.name as SceneName) {
+      if (!(SCENES as readonly string[]).includes(scene)) throw new Error(`no scene named ${scene}`);
+      const input = scriptInput(parseScriptText(script));
+      const before = game.scene;
+      let riding: Scene | null = null;
+      before.request(scene);
+      platform.replay = (live) => {
+        if (game.scene === before) return live;
+        riding ??= game.scene;
+        if (game.scene === riding) return input(riding.frame);
+        platform.replay = null;
+        return live;
+      };
+    },
   };
   window.velocarta = handle;
 
@@ -83,15 +116,26 @@ async function start(): Promise<void> {
     requestAnimationFrame(tick);
     const dt = pacer.tick(now);
     if (dt === null) return;
+    const times = handle.frameTimes;
+    const t0 = times ? performance.now() : 0;
     // A scene's last frame is drawn before the next scene replaces it.
-    if (!handle.paused) game.update(dt);
+    // A recorded ride plays back at the sixtieths it was recorded at, so it rides as it did when recorded.
+    if (!handle.paused) game.update(platform.replay ? FRAME_MS / 1000 : dt);
+    const t1 = times ? performance.now() : 0;
     renderer.draw(game.scene);
     handle.framesDrawn++;
+    const t2 = times ? performance.now() : 0;
     if (!handle.paused) {
       game.finish();
       handle.framesRun++;
     }
     if (handle.firstFrameAt === null) handle.firstFrameAt = performance.now();
+    if (times) {
+      const t3 = performance.now();
+      times.update.push(t1 - t0);
+      times.draw.push(t2 - t1);
+      times.finish.push(t3 - t2);
+    }
   };
   requestAnimationFrame(tick);
 }

@@ -72,7 +72,9 @@ export interface Stage {
 export async function openStage(): Promise<Stage> {
   const outDir = mkdtempSync(join(tmpdir(), "velocarta-build-"));
   // Built as `npm run build` builds it: the test runner's NODE_ENV=test would make a development build.
-  execFileSync(join(ROOT, "node_modules", ".bin", "vite"), ["build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"], {
+  // Each stage builds into its own folder, so Vite's guard against two builds of the project at once
+  // (which would share dist/) is not needed: browser test files and the benchmark may build together.
+  execFileSync(join(ROOT, "node_modules", ".bin", "vite"), ["build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: "production", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
     stdio: ["ignore", "ignore", "inherit"],
@@ -115,7 +117,13 @@ export interface GamePage {
 }
 
 /** A fresh context on the game, returned once the first frame is drawn. */
-export async function openGame(stage: Stage, options: BrowserContextOptions, o: { serviceWorkers?: "allow" | "block" } = {}): Promise<GamePage> {
+export interface OpenOptions {
+  serviceWorkers?: "allow" | "block";
+  /** Run on the new page before it loads the game (throttling, network watching). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+export async function openGame(stage: Stage, options: BrowserContextOptions, o: OpenOptions = {}): Promise<GamePage> {
   const context = await stage.browser.newContext({ ...options, serviceWorkers: o.serviceWorkers ?? "block" });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -123,6 +131,7 @@ export async function openGame(stage: Stage, options: BrowserContextOptions, o: 
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
+  await o.beforeLoad?.(page);
   await page.goto(stage.url);
   await page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
   return { context, page, errors };

@@ -15,6 +15,8 @@ export class BrowserPlatform implements Platform {
   fullscreenEntered = 0;
   private fullscreenPending = false;
   private readonly coarse: MediaQueryList | null;
+  /** While set, the game's input comes from here (a recorded ride), handed the live input it replaces. */
+  replay: ((live: InputFrame) => InputFrame) | null = null;
 
   constructor(
     readonly audio: AudioOut,
@@ -26,7 +28,9 @@ export class BrowserPlatform implements Platform {
   }
 
   input(): InputFrame {
-    return this.keysAndPointers.next();
+    // The live input is read all the same, so nothing pressed during a ride is left over after it.
+    const live = this.keysAndPointers.next();
+    return this.replay ? this.replay(live) : live;
   }
 
   isMobile(): boolean {

@@ -1,6 +1,9 @@
 // Drawing a scene with Pixi: one container per layer carrying that layer's camera, one display
 // object per scene object, rebuilt when the scene changes and brought up to date every frame.
-import { Application, Container, Sprite, Text, Texture, TilingSprite } from "pixi.js";
+import {
+  BitmapText, CanvasRenderer, Container, Sprite, Text, TextStyle, Texture, TilingSprite, WebGLRenderer, isWebGLSupported,
+  type TextStyleOptions, type TextureSource,
+} from "pixi.js";
 import type { Layer, Scene, SceneObject } from "../scene";
 import { colourNumber, fontFamily } from "./catalogue";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
@@ -10,24 +13,37 @@ export type RendererKind = "webgl" | "webgpu" | "canvas";
 /** A sprite whose image is missing is drawn as a plain rectangle of this colour. */
 const MISSING_IMAGE = 0x8c8c8c;
 
+/** What a layer's camera shows, in that layer's scene pixels. */
+interface Shown {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 interface LayerView {
   layer: Layer;
   container: Container;
+  shown: Shown;
 }
 
 interface Drawn {
   obj: SceneObject;
-  view: Sprite | TilingSprite | Text | null;
+  view: Sprite | TilingSprite | Text | BitmapText | null;
   /** Colour the view is drawn in when the object has no tint. */
   plain: number;
   tint: string | null;
   text: string;
   width: number;
   height: number;
+  /** Where its layer's camera looks; set for pictures that are left out while off screen, null for texts. */
+  shown: Shown | null;
 }
 
 const DEG = Math.PI / 180;
 const MAX_BATCH_TEXTURES = 8;
+/** The glyphs a changing text is first set with, so its font's atlas holds them all from the start. */
+const DIGITS = "0123456789.:";
 
 export class GameRenderer {
   private scene: Scene | null = null;
@@ -35,19 +51,32 @@ export class GameRenderer {
   private drawn: Drawn[] = [];
   private known = new Set<SceneObject>();
   private seen = 0;
+  /**
+   * One style for each look of text, kept from scene to scene: Pixi keeps a text's measurements and
+   * picture under its style's identity, so a new style for every text of every scene would leave a
+   * thousand measurements of old ones behind before its cache lets any go.
+   */
+  private readonly styles = new Map<string, TextStyle>();
 
-  /** The catalogue's images by resource name; set once they are loaded, before the first scene is drawn. */
-  textures: ReadonlyMap<string, Texture> = new Map();
+  private images: ReadonlyMap<string, Texture> = new Map();
+  /** Images not on the GPU yet, sent one a frame from the title on (see draw). */
+  private unsent: TextureSource[] = [];
+  private drawnOnce = false;
+
+  /** Everything drawn: one container per layer. */
+  private readonly stage = new Container();
 
   private constructor(
-    readonly app: Application,
+    readonly pixi: WebGLRenderer | CanvasRenderer,
     private readonly viewport: Viewport,
   ) {}
 
   static async create(viewport: Viewport): Promise<GameRenderer> {
-    const app = new Application();
-    await app.init({
-      preference: "webgl",
+    // WebGL, or Pixi's canvas drawing where there is none. The renderer is picked here rather than by
+    // Pixi's Application, whose search would also bring in WebGPU's renderer: a browser without WebGL
+    // has no WebGPU either, and the build would carry it for nothing.
+    const pixi = isWebGLSupported(false) ? new WebGLRenderer() : new CanvasRenderer();
+    await pixi.init({
       width: viewport.width,
       height: viewport.height,
       resolution: viewport.resolution,
@@ -55,38 +84,45 @@ export class GameRenderer {
       autoDensity: false,
       antialias: false,
       background: 0x000000,
-      autoStart: false,
-      sharedTicker: false,
       failIfMajorPerformanceCaveat: false,
       powerPreference: "high-performance",
       // The game reads pointers itself; Pixi's own hit testing would only cost time.
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
-    app.ticker?.stop();
     // A batch may mix up to this many textures. Pixi's default (all the GPU offers, often 16) makes every
     // pixel pick its texture through a long chain of branches: a software rasteriser then halves the frame
     // rate on this game's full-screen backdrop and grain, while the few extra draw calls cost nothing.
-    const limits = app.renderer.limits;
+    const limits = pixi.limits;
     limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_BATCH_TEXTURES);
-    app.stage.eventMode = "none";
-    const r = new GameRenderer(app, viewport);
+    const r = new GameRenderer(pixi, viewport);
+    r.stage.eventMode = "none";
     r.resize();
     return r;
   }
 
+  /** The catalogue's images by resource name; set once they are loaded, before the first scene is drawn. */
+  get textures(): ReadonlyMap<string, Texture> {
+    return this.images;
+  }
+
+  set textures(images: ReadonlyMap<string, Texture>) {
+    this.images = images;
+    this.unsent = [...new Set([...images.values()].map((t) => t.source))];
+  }
+
   get canvas(): HTMLCanvasElement {
-    return this.app.canvas;
+    return this.pixi.canvas;
   }
 
   get kind(): RendererKind {
-    const name = this.app.renderer.name;
+    const name = this.pixi.name;
     return name === "webgpu" || name === "canvas" ? name : "webgl";
   }
 
   /** Match the canvas to the viewport after the window changed. */
   resize(): void {
     const v = this.viewport;
-    this.app.renderer.resize(v.width, v.height, v.resolution);
+    this.pixi.resize(v.width, v.height, v.resolution);
     const style = this.canvas.style;
     style.width = `${v.cssWidth}px`;
     style.height = `${v.cssHeight}px`;
@@ -98,21 +134,37 @@ export class GameRenderer {
     else this.reconcile(scene);
     const sx = this.viewport.width / 2;
     const sy = GAME_HEIGHT / 2;
-    for (const { layer, container } of this.layers) {
+    for (const { layer, container, shown } of this.layers) {
       container.visible = layer.visible;
       // screen = (p − camera centre) · zoom + screen centre
       const { x, y, zoom } = layer.camera;
       container.scale.set(zoom);
       container.position.set(sx - x * zoom, sy - y * zoom);
+      shown.left = x - sx / zoom;
+      shown.right = x + sx / zoom;
+      shown.top = y - sy / zoom;
+      shown.bottom = y + sy / zoom;
     }
     for (let i = 0; i < this.drawn.length; i++) this.sync(this.drawn[i]);
-    this.app.render();
+    this.pixi.render(this.stage);
+    // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
+    // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
+    // light frames send them instead, one each after the first.
+    if (this.drawnOnce && this.unsent.length && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
+    this.drawnOnce = true;
   }
 
   /** Every display object on the stage, layers included: it stays the same from one start of a scene to the next. */
   get displayCount(): number {
     const count = (c: Container): number => c.children.reduce((n, child) => n + 1 + count(child), 0);
-    return count(this.app.stage);
+    return count(this.stage);
+  }
+
+  /** Textures held on the GPU: images, and the pictures of texts. */
+  get textureCount(): number {
+    const r = this.pixi as { texture?: { managedTextures?: unknown[] } };
+    // a texture let go leaves an empty slot in the list
+    return r.texture?.managedTextures?.filter(Boolean).length ?? 0;
   }
 
   private rebuild(scene: Scene): void {
@@ -121,11 +173,11 @@ export class GameRenderer {
     this.drawn = [];
     this.known.clear();
     this.scene = scene;
-    this.app.renderer.background.color = colourNumber(scene.background);
+    this.pixi.background.color = colourNumber(scene.background);
     for (const layer of scene.layers) {
       const container = new Container({ sortableChildren: true });
-      this.layers.push({ layer, container });
-      this.app.stage.addChild(container);
+      this.layers.push({ layer, container, shown: { left: 0, top: 0, right: 0, bottom: 0 } });
+      this.stage.addChild(container);
     }
     for (const o of scene.objects) this.add(o);
     this.seen = scene.objects.length;
@@ -151,7 +203,9 @@ export class GameRenderer {
   private add(o: SceneObject): void {
     this.known.add(o);
     const layer = this.layers.find((l) => l.layer.name === o.layer) ?? this.layers[0];
-    const d: Drawn = { obj: o, view: this.makeView(o), plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN };
+    const view = this.makeView(o);
+    const shown = layer && !(view instanceof Text) ? layer.shown : null;
+    const d: Drawn = { obj: o, view, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, shown };
     if (d.view instanceof Sprite && d.view.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
     if (d.view) {
       d.view.zIndex = o.z;
@@ -179,14 +233,14 @@ export class GameRenderer {
         const st = o.textStyle;
         const t = new Text({
           text: o.text,
-          style: {
+          style: this.style({
             fontFamily: fontFamily(st?.font ?? null),
             fontSize: st?.size ?? 20,
             fontWeight: st?.bold ? "bold" : "normal",
             fill: colourNumber(st?.colour ?? "0;0;0"),
             wordWrap: st?.boxWidth != null,
             wordWrapWidth: st?.boxWidth ?? 0,
-          },
+          }),
         });
         t.pivot.set(o.centre.x, o.centre.y);
         return t;
@@ -195,6 +249,33 @@ export class GameRenderer {
         // points and shape painters draw nothing
         return null;
     }
+  }
+
+  /**
+   * A text that changes (the running time, every frame) is set from an atlas of its font's glyphs
+   * from then on: a Pixi Text paints its whole picture again on a canvas and sends it to the GPU at
+   * every change, which costs more than the rest of the frame's drawing.
+   */
+  private toGlyphs(d: Drawn, text: Text): BitmapText {
+    const glyphs = new BitmapText({ text: DIGITS, style: text.style });
+    glyphs.pivot.copyFrom(text.pivot);
+    glyphs.position.copyFrom(text.position);
+    glyphs.rotation = text.rotation;
+    glyphs.zIndex = text.zIndex;
+    glyphs.alpha = text.alpha;
+    glyphs.tint = text.tint;
+    glyphs.visible = text.visible;
+    text.parent?.addChild(glyphs);
+    text.destroy();
+    d.view = glyphs;
+    return glyphs;
+  }
+
+  private style(options: TextStyleOptions): TextStyle {
+    const key = JSON.stringify(options);
+    let style = this.styles.get(key);
+    if (!style) this.styles.set(key, (style = new TextStyle(options)));
+    return style;
   }
 
   private sync(d: Drawn): void {
@@ -209,9 +290,30 @@ export class GameRenderer {
       view.tint = o.tint ? colourNumber(o.tint) : d.plain;
     }
     // The object's centre point sits at (x − origin + centre) and the image turns about it.
-    view.position.set(o.x - o.origin.x + o.centre.x, o.y - o.origin.y + o.centre.y);
+    const cx = o.x - o.origin.x + o.centre.x;
+    const cy = o.y - o.origin.y + o.centre.y;
+    // Most of a course is off screen at any time: what lies wholly outside the camera's view is left
+    // out, so Pixi neither brings it up to date nor sends it to the GPU. However the image is turned,
+    // it lies within its farthest corner's distance of the centre point.
+    const shown = d.shown;
+    if (shown) {
+      const c = o.centre;
+      const r = Math.hypot(Math.max(Math.abs(c.x), Math.abs(o.width - c.x)), Math.max(Math.abs(c.y), Math.abs(o.height - c.y)));
+      if (cx + r < shown.left || cx - r > shown.right || cy + r < shown.top || cy - r > shown.bottom) {
+        view.visible = false;
+        return;
+      }
+    }
+    view.position.set(cx, cy);
     view.rotation = o.angle * DEG;
     if (view instanceof Text) {
+      if (o.text !== d.text) {
+        d.text = o.text;
+        this.toGlyphs(d, view).text = o.text;
+      }
+      return;
+    }
+    if (view instanceof BitmapText) {
       if (o.text !== d.text) {
         d.text = o.text;
         view.text = o.text;

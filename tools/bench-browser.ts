@@ -1,0 +1,302 @@
+// The game in Chromium: frames drawn and JavaScript time per frame over a recorded ride, the time
+// to the first title frame, the bytes a player loads and the heap over many retries. Each figure
+// is taken from several runs on fresh pages, and the median is quoted. The CPU can be slowed
+// through the DevTools protocol to stand for a slower phone.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { CDPSession, JSHandle, Page } from "playwright-core";
+import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "../tests/browser/harness";
+import type { FrameTimes } from "../src/main";
+
+const RUNS = 3;
+const RIDE = "rides/Level01-fast.ride";
+const RIDE_SECONDS = 20;
+/** The same ride again on the same page, once its code has been compiled and its pictures sent to the GPU. */
+const WARM_SECONDS = 10;
+const SLOWDOWN = 4;
+
+export interface BrowserFigures {
+  browser: {
+    fps: number;
+    fpsThrottled: number;
+    jsMsMedian: number;
+    jsMsP99: number;
+    jsMsP99Throttled: number;
+    jsMsP99Warm: number;
+    jsMsP99ThrottledWarm: number;
+    firstFrameMs: number;
+    firstFrameMsThrottled: number;
+  };
+  bytes: { jsGzip: number; total: number; build: number };
+  heap: { after1: number; after100: number; objectsAfter1: number; objectsAfter100: number };
+}
+
+const say = (m: string): void => void process.stderr.write(`bench: ${m}\n`);
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
+}
+const median = (xs: number[]): number => percentile(xs, 50);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+async function slowDown(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
+}
+
+async function closeGame(g: GamePage): Promise<void> {
+  if (g.errors.length) say(`page errors: ${g.errors.slice(0, 3).join(" | ")}`);
+  await g.context.close().catch(() => {});
+}
+
+/** A cold start (a fresh context, so nothing cached): ms from navigation to the first title frame, and the bytes the page fetched. */
+async function coldStart(stage: Stage, rate: number): Promise<{ firstFrameMs: number; bytes: number }> {
+  const sizes: Promise<number>[] = [];
+  let pending = 0;
+  let settled: () => void = () => {};
+  const idle = new Promise<void>((ok) => (settled = ok));
+  const g = await openGame(stage, DESKTOP, {
+    beforeLoad: async (page) => {
+      if (rate !== 1) await slowDown(page, rate);
+      page.on("request", () => pending++);
+      const done = (): void => {
+        if (--pending === 0) settled();
+      };
+      page.on("requestfinished", (r) => {
+        sizes.push(r.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
+        done();
+      });
+      page.on("requestfailed", done);
+    },
+  });
+  // firstFrameAt is performance.now() at the first drawn frame, and the page's time origin is the navigation's start.
+  const firstFrameMs = await g.page.evaluate(() => window.velocarta!.firstFrameAt!);
+  if (pending > 0) await idle;
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  await closeGame(g);
+  return { firstFrameMs, bytes };
+}
+
+interface RidePass {
+  fps: number;
+  frames: number;
+  total: number[];
+  update: number[];
+  draw: number[];
+  finish: number[];
+  torsoX: number;
+  crashed: boolean;
+}
+
+interface RideRun {
+  /** The first ride after the page opened, as a player's first ride is. */
+  cold: RidePass;
+  warm: RidePass;
+}
+
+/**
+ * The recorded Level01 ride started from the title, RIDE_SECONDS of it, then WARM_SECONDS of it
+ * again: frames drawn and each frame's JavaScript time.
+ */
+async function ride(stage: Stage, script: string, rate: number): Promise<RideRun> {
+  const g = await openGame(stage, DESKTOP);
+  if (rate !== 1) await slowDown(g.page, rate);
+  const cold = await ridePass(g.page, script, RIDE_SECONDS);
+  const warm = await ridePass(g.page, script, WARM_SECONDS);
+  await closeGame(g);
+  return { cold, warm };
+}
+
+async function ridePass(page: Page, script: string, seconds: number): Promise<RidePass> {
+  const before: JSHandle = await page.evaluateHandle(() => window.velocarta!.game.scene);
+  await page.evaluate((text) => window.velocarta!.play(text, "Level01"), script);
+  await page.waitForFunction((b) => window.velocarta!.game.scene !== b, before, { polling: "raf" });
+  await before.dispose();
+  const start = await page.evaluate(() => {
+    const v = window.velocarta!;
+    v.frameTimes = { update: [], draw: [], finish: [] };
+    return { at: performance.now(), drawn: v.framesDrawn };
+  });
+  await page.waitForFunction((end) => performance.now() >= end, start.at + seconds * 1000, { polling: 250, timeout: (seconds + 30) * 1000 });
+  const end = await page.evaluate(() => {
+    const v = window.velocarta!;
+    const times = v.frameTimes!;
+    v.frameTimes = null;
+    const torso = v.game.scene.objects.find((o) => o.name === "Torso");
+    return { at: performance.now(), drawn: v.framesDrawn, times, torsoX: torso?.x ?? NaN, crashed: v.game.scene.vars.num("Crashed") === 1 };
+  });
+  const t: FrameTimes = end.times;
+  return {
+    fps: (end.drawn - start.drawn) / ((end.at - start.at) / 1000),
+    frames: t.update.length,
+    total: t.update.map((u, i) => u + t.draw[i] + t.finish[i]),
+    update: t.update,
+    draw: t.draw,
+    finish: t.finish,
+    torsoX: end.torsoX,
+    crashed: end.crashed,
+  };
+}
+
+interface Heap {
+  /** Bytes in use after a full collection. */
+  used: number;
+  /** The same less compiled code, which grows as the engine optimises the functions that run often. */
+  objects: number;
+}
+
+async function heap(cdp: CDPSession): Promise<Heap> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }): void => void chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const code = snap.snapshot.meta.node_types[0].indexOf("code");
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let codeBytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + type] === code) codeBytes += snap.nodes[i + size];
+  return { used: usedSize, objects: usedSize - codeBytes };
+}
+
+/** Escape pressed and released, and the level started again and drawn. */
+async function retry(page: Page): Promise<void> {
+  const before: JSHandle = await page.evaluateHandle(() => window.velocarta!.game.scene);
+  await page.keyboard.press("Escape");
+  await page.waitForFunction((b) => {
+    const s = window.velocarta!.game.scene;
+    return s !== b && s.frame > 1;
+  }, before, { polling: "raf" });
+  await before.dispose();
+}
+
+/** The JavaScript heap after 1 and after 100 retries of Level01. */
+async function heapOverRetries(stage: Stage): Promise<{ after1: Heap; after100: Heap }> {
+  const g = await openGame(stage, DESKTOP);
+  const { page } = g;
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+  await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 1, null, { polling: "raf" });
+  await retry(page);
+  const after1 = await heap(cdp);
+  for (let i = 1; i < 100; i++) await retry(page);
+  const after100 = await heap(cdp);
+  await closeGame(g);
+  return { after1, after100 };
+}
+
+const round = (n: number, d = 1): number => Math.round(n * 10 ** d) / 10 ** d;
+
+export async function benchBrowser(): Promise<BrowserFigures> {
+  if (!CHROMIUM) throw new Error("no Chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)");
+  const script = readFileSync(join(ROOT, RIDE), "utf8");
+  say("building the game and starting Chromium");
+  const stage = await openStage();
+  try {
+    const files = filesUnder(stage.outDir);
+    const jsGzip = files.filter((f) => f.endsWith(".js")).reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+    const build = files.reduce((n, f) => n + statSync(f).size, 0);
+
+    say(`cold starts (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
+    const starts: { firstFrameMs: number; bytes: number }[] = [];
+    for (let i = 0; i < RUNS; i++) starts.push(await coldStart(stage, 1));
+    const slowStarts: number[] = [];
+    for (let i = 0; i < RUNS; i++) slowStarts.push((await coldStart(stage, SLOWDOWN)).firstFrameMs);
+
+    say(`rides of ${RIDE_SECONDS} s and again ${WARM_SECONDS} s (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
+    const rides: RideRun[] = [];
+    for (let i = 0; i < RUNS; i++) rides.push(await ride(stage, script, 1));
+    const slowRides: RideRun[] = [];
+    for (let i = 0; i < RUNS; i++) slowRides.push(await ride(stage, script, SLOWDOWN));
+
+    say(`heap over 100 retries (${RUNS} runs)`);
+    const heaps: { after1: Heap; after100: Heap }[] = [];
+    for (let i = 0; i < RUNS; i++) heaps.push(await heapOverRetries(stage));
+
+    const cold = rides.map((r) => r.cold);
+    const slowCold = slowRides.map((r) => r.cold);
+    const of = (ps: RidePass[], f: (p: RidePass) => number): number => median(ps.map(f));
+    const p99 = (ps: RidePass[]): number => round(of(ps, (p) => percentile(p.total, 99)), 2);
+    const figures: BrowserFigures = {
+      browser: {
+        fps: round(of(cold, (p) => p.fps)),
+        fpsThrottled: round(of(slowCold, (p) => p.fps)),
+        jsMsMedian: round(of(cold, (p) => percentile(p.total, 50)), 2),
+        jsMsP99: p99(cold),
+        jsMsP99Throttled: p99(slowCold),
+        jsMsP99Warm: p99(rides.map((r) => r.warm)),
+        jsMsP99ThrottledWarm: p99(slowRides.map((r) => r.warm)),
+        firstFrameMs: round(median(starts.map((s) => s.firstFrameMs)), 0),
+        firstFrameMsThrottled: round(median(slowStarts), 0),
+      },
+      bytes: { jsGzip, total: median(starts.map((s) => s.bytes)), build },
+      heap: {
+        after1: median(heaps.map((h) => h.after1.used)),
+        after100: median(heaps.map((h) => h.after100.used)),
+        objectsAfter1: median(heaps.map((h) => h.after1.objects)),
+        objectsAfter100: median(heaps.map((h) => h.after100.objects)),
+      },
+    };
+    printTable(figures, rides, slowRides);
+    return figures;
+  } finally {
+    await stage.close();
+  }
+}
+
+function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): void {
+  const b = f.browser;
+  const kb = (n: number): string => `${round(n / 1024)} KB`;
+  const mb = (n: number): string => `${round(n / 1024 / 1024, 2)} MB`;
+  const ms = (xs: number[], p: number): number => round(median(xs), p);
+  const parts = (rs: RideRun[]): string => {
+    const at = (k: "update" | "draw", p: number): number => ms(rs.map((r) => percentile(r.cold[k], p)), 2);
+    return `update ${at("update", 50)} / ${at("update", 99)}, draw ${at("draw", 50)} / ${at("draw", 99)}`;
+  };
+  const growth = (a: number, z: number): string => {
+    const g = round((100 * (z - a)) / a);
+    return `${mb(a)} / ${mb(z)} (${g >= 0 ? "+" : ""}${g}%)`;
+  };
+  const rows: [string, string, string][] = [
+    [`frames drawn a second, ${RIDE_SECONDS} s ride of Level01`, `${b.fps}`, "60"],
+    ["  the same, CPU slowed 4×", `${b.fpsThrottled}`, ""],
+    ["JS ms a frame, median / p99", `${b.jsMsMedian} / ${b.jsMsP99}`, "p99 < 4"],
+    ["  its parts, median / p99", parts(rides), ""],
+    [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99Warm}`, ""],
+    ["JS ms a frame p99, CPU slowed 4×", `${b.jsMsP99Throttled}`, "< 12"],
+    ["  its parts, median / p99", parts(slowRides), ""],
+    [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
+    ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],
+    ["  the same, CPU slowed 4×", `${b.firstFrameMsThrottled}`, "< 2000"],
+    ["JS of the build, gzipped", kb(f.bytes.jsGzip), "< 250 KB"],
+    ["loaded by the page (bodies and headers)", mb(f.bytes.total), "< 3 MB"],
+    ["  every file of the build (the offline cache)", mb(f.bytes.build), ""],
+    ["JS heap after 1 / 100 retries", growth(f.heap.after1, f.heap.after100), "within 10%"],
+    ["  less compiled code", growth(f.heap.objectsAfter1, f.heap.objectsAfter100), ""],
+  ];
+  console.log("");
+  console.log(`browser (Chromium, WebGL in software), median of ${RUNS} runs`.padEnd(50) + "figure".padEnd(44) + "goal");
+  for (const [what, value, goal] of rows) console.log(what.padEnd(50) + value.padEnd(44) + goal);
+  const reach = rides.concat(slowRides).map((r) => `${round(r.cold.torsoX, 0)}${r.cold.crashed ? " (crashed)" : ""}`);
+  console.log(
+    `rides: ${rides.map((r) => r.cold.frames).join(", ")} frames (slowed: ${slowRides.map((r) => r.cold.frames).join(", ")}); ` +
+      `torso x at the end: ${reach.join(", ")}`,
+  );
+}

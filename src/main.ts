@@ -2,6 +2,7 @@
 // game on its first scene and run it at up to 60 logic frames a second, drawing after each.
 import { SCENES, type SceneName } from "./content/manifest";
 import { Game } from "./game/game";
+import { HeadlessRun } from "./game/headlessRun";
 import { parseScriptText, scriptInput } from "./game/script";
 import { summarize, variableValues, type RunSummary, type Summary } from "./game/summary";
 import { BrowserAudio } from "./platform/browser/audio";
@@ -118,8 +119,8 @@ async function start(): Promise<void> {
     if (dt === null) return;
     const times = handle.frameTimes;
     const t0 = times ? performance.now() : 0;
-    // A scene's last frame is drawn before the next scene replaces it.
-    // A recorded ride plays back at the sixtieths it was recorded at, so it rides as it did when recorded.
+    // A scene's last frame is drawn before the next scene replaces it. A recorded ride is played
+    // at the sixtieths it was recorded at, so it plays the same every time.
     if (!handle.paused) game.update(platform.replay ? FRAME_MS / 1000 : dt);
     const t1 = times ? performance.now() : 0;
     renderer.draw(game.scene);
@@ -138,6 +139,28 @@ async function start(): Promise<void> {
     }
   };
   requestAnimationFrame(tick);
+  warmUp(game);
+}
+
+/** Frames of the first level ridden out of sight while the title shows. */
+const WARM_UP_FRAMES = 600;
+
+/**
+ * While the title shows, a level is ridden out of sight in the time between frames: the engine then
+ * compiles the physics and the level's steps before the player's first ride rather than during it.
+ */
+function warmUp(game: Game): void {
+  let run: HeadlessRun | null = null;
+  let left = WARM_UP_FRAMES;
+  const idle = (deadline: IdleDeadline): void => {
+    run ??= new HeadlessRun({ scene: "Level01", script: parseScriptText(`--hold Up@0-${WARM_UP_FRAMES}`) });
+    while (left > 0 && deadline.timeRemaining() > 2) {
+      run.step();
+      left--;
+    }
+    if (left > 0 && game.scene.name === "Title01") requestIdleCallback(idle);
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(idle);
 }
 
 start().catch((e: unknown) => {

@@ -110,6 +110,8 @@ interface RideRun {
 async function ride(stage: Stage, script: string, rate: number): Promise<RideRun> {
   const g = await openGame(stage, DESKTOP);
   if (rate !== 1) await slowDown(g.page, rate);
+  // A player can start only once the title's prompt has blinked for three seconds.
+  await g.page.waitForFunction(() => window.velocarta!.game.scene.time > 3, null, { polling: "raf", timeout: 30_000 });
   const cold = await ridePass(g.page, script, RIDE_SECONDS);
   const warm = await ridePass(g.page, script, WARM_SECONDS);
   await closeGame(g);

@@ -44,6 +44,14 @@ const DEG = Math.PI / 180;
 const MAX_BATCH_TEXTURES = 8;
 /** The glyphs a changing text is first set with, so its font's atlas holds them all from the start. */
 const DIGITS = "0123456789.:";
+const NUMBER = /^-?\d+(\.\d*)?$/;
+
+/** A text set from its font's glyph atlas, made with every digit in it. */
+function glyphs(text: string, style: TextStyle): BitmapText {
+  const t = new BitmapText({ text: DIGITS, style });
+  t.text = text;
+  return t;
+}
 
 export class GameRenderer {
   private scene: Scene | null = null;
@@ -204,7 +212,7 @@ export class GameRenderer {
     this.known.add(o);
     const layer = this.layers.find((l) => l.layer.name === o.layer) ?? this.layers[0];
     const view = this.makeView(o);
-    const shown = layer && !(view instanceof Text) ? layer.shown : null;
+    const shown = layer && !(view instanceof Text || view instanceof BitmapText) ? layer.shown : null;
     const d: Drawn = { obj: o, view, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, shown };
     if (d.view instanceof Sprite && d.view.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
     if (d.view) {
@@ -215,7 +223,7 @@ export class GameRenderer {
     this.drawn.push(d);
   }
 
-  private makeView(o: SceneObject): Sprite | TilingSprite | Text | null {
+  private makeView(o: SceneObject): Sprite | TilingSprite | Text | BitmapText | null {
     const texture = o.image ? this.textures.get(o.image) : undefined;
     switch (o.kind) {
       case "sprite":
@@ -231,17 +239,17 @@ export class GameRenderer {
       }
       case "text": {
         const st = o.textStyle;
-        const t = new Text({
-          text: o.text,
-          style: this.style({
-            fontFamily: fontFamily(st?.font ?? null),
-            fontSize: st?.size ?? 20,
-            fontWeight: st?.bold ? "bold" : "normal",
-            fill: colourNumber(st?.colour ?? "0;0;0"),
-            wordWrap: st?.boxWidth != null,
-            wordWrapWidth: st?.boxWidth ?? 0,
-          }),
+        const style = this.style({
+          fontFamily: fontFamily(st?.font ?? null),
+          fontSize: st?.size ?? 20,
+          fontWeight: st?.bold ? "bold" : "normal",
+          fill: colourNumber(st?.colour ?? "0;0;0"),
+          wordWrap: st?.boxWidth != null,
+          wordWrapWidth: st?.boxWidth ?? 0,
         });
+        // A number on show is one that counts (the running time): glyphs from the start, so their
+        // atlas is made on the scene's first frame rather than when the count begins mid-ride.
+        const t = NUMBER.test(o.text) ? glyphs(o.text, style) : new Text({ text: o.text, style });
         t.pivot.set(o.centre.x, o.centre.y);
         return t;
       }
@@ -257,18 +265,18 @@ export class GameRenderer {
    * every change, which costs more than the rest of the frame's drawing.
    */
   private toGlyphs(d: Drawn, text: Text): BitmapText {
-    const glyphs = new BitmapText({ text: DIGITS, style: text.style });
-    glyphs.pivot.copyFrom(text.pivot);
-    glyphs.position.copyFrom(text.position);
-    glyphs.rotation = text.rotation;
-    glyphs.zIndex = text.zIndex;
-    glyphs.alpha = text.alpha;
-    glyphs.tint = text.tint;
-    glyphs.visible = text.visible;
-    text.parent?.addChild(glyphs);
+    const set = glyphs(text.text, text.style);
+    set.pivot.copyFrom(text.pivot);
+    set.position.copyFrom(text.position);
+    set.rotation = text.rotation;
+    set.zIndex = text.zIndex;
+    set.alpha = text.alpha;
+    set.tint = text.tint;
+    set.visible = text.visible;
+    text.parent?.addChild(set);
     text.destroy();
-    d.view = glyphs;
-    return glyphs;
+    d.view = set;
+    return set;
   }
 
   private style(options: TextStyleOptions): TextStyle {

@@ -1,33 +1,20 @@
 // The game in Chromium when the browser gets in its way: the window resized and turned mid-level,
 // the focus lost with keys held, the tab hidden, the GPU context lost, and many scene changes.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, nextFrames, openGame, openStage, pause, shoot, snapshot, type GamePage, type Stage } from "./harness";
+import { CHROMIUM, DESKTOP, nextFrames, pause, shoot, snapshot, type GamePage } from "./harness";
+import { useStage } from "./stage";
 import { colourCount, difference } from "./png";
 
 /** What the HUD lays out from the resolution's width when the scene starts. */
 const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Timing", "GameInstructions", "DesktopControls"];
 
 describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its way", () => {
-  let stage: Stage;
-  const open: GamePage[] = [];
-
-  beforeAll(async () => {
-    stage = await openStage();
-  });
-
-  afterEach(async () => {
-    for (const g of open.splice(0)) await g.context.close().catch(() => {});
-  });
-
-  afterAll(async () => {
-    await stage?.close();
-  });
+  const game = useStage();
 
   /** A fresh game, moved on from the title to the first level and a few frames into it. */
   async function inLevel(): Promise<GamePage> {
-    const g = await openGame(stage, DESKTOP);
-    open.push(g);
+    const g = await game(DESKTOP);
     await g.page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
     await g.page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 2, null, {
       polling: "raf",

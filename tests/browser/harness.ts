@@ -170,3 +170,4 @@ export async function shoot(page: Page, name: string): Promise<Picture> {
   writeFileSync(join(SHOTS, `${name}.png`), png);
   return decodePng(png);
 }
+

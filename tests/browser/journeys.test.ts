@@ -1,37 +1,18 @@
 // The game in a real browser: what a player on a desktop and on a phone sees and can do.
 // Screenshots of every step are kept in test-results/browser/ and checked by region and colour.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RIG_PARTS } from "../../src/content/rig";
 import {
-  CHROMIUM, DESKTOP, PHONE, nextFrames, openGame, pause, openStage, sceneTime, shoot, snapshot, waitForGame, type GamePage, type Stage,
+  CHROMIUM, DESKTOP, PHONE, nextFrames, pause, sceneTime, shoot, snapshot, waitForGame, type GamePage,
 } from "./harness";
+import { useStage } from "./stage";
 import { colourCount, countNear, difference, type Rgb } from "./png";
 
 const HUD_BLUE: Rgb = [16, 44, 74];
 const RIG = RIG_PARTS.map((p) => p.name);
 
 describe.skipIf(!CHROMIUM)("the game in Chromium", () => {
-  let stage: Stage;
-  const open: GamePage[] = [];
-
-  beforeAll(async () => {
-    stage = await openStage();
-  });
-
-  // Each game is closed after its test, so the next one has the machine to itself.
-  afterEach(async () => {
-    for (const g of open.splice(0)) await g.context.close().catch(() => {});
-  });
-
-  afterAll(async () => {
-    await stage?.close();
-  });
-
-  async function game(options: typeof DESKTOP, serviceWorkers: "allow" | "block" = "block"): Promise<GamePage> {
-    const g = await openGame(stage, options, { serviceWorkers });
-    open.push(g);
-    return g;
-  }
+  const game = useStage();
 
   /** Hide or show the rider, the bike and the parcel, and wait until that is drawn. */
   async function showRig(g: GamePage, visible: boolean): Promise<void> {
@@ -186,7 +167,7 @@ describe.skipIf(!CHROMIUM)("the game in Chromium", () => {
   });
 
   it("starts again without a network once it has been loaded", async () => {
-    const g = await game(DESKTOP, "allow");
+    const g = await game(DESKTOP, { serviceWorkers: "allow" });
     const { page } = g;
     // The worker takes over the page only once it holds every file.
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });

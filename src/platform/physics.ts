@@ -53,8 +53,7 @@ export class PhysicsWorld {
   private readonly joints = new Map<number, Joint>();
   private nextId = 1;
   private readonly pendingTorque = new Map<Body, number>();
-  /** Objects with bodies, in creation order; the moving ones apart. */
-  readonly linked: SceneObject[] = [];
+  /** Objects with dynamic bodies: they follow their bodies after each advance. */
   private readonly moving: SceneObject[] = [];
   private invDt = 0;
   private readonly options: PhysicsOptions;
@@ -93,7 +92,6 @@ export class PhysicsWorld {
       filterMaskBits: def.mask,
     });
     obj.body = body;
-    this.linked.push(obj);
     if (dynamic) this.moving.push(obj);
     return body;
   }

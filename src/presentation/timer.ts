@@ -2,7 +2,7 @@
 // the finish line freezes it.
 import { SOUNDS } from "../content/manifest";
 import type { Ctx } from "../level/context";
-import { numberText, textNumber } from "../platform/variables";
+import { numberText } from "../platform/variables";
 
 /** Seconds as their shortest decimal text cut to five characters, without rounding. */
 export function timeText(seconds: number): string {
@@ -30,5 +30,3 @@ export function runTimer(c: Ctx): void {
     for (const e of c.scene.all("Elapsed")) e.text = v.text("finished");
   }
 }
-
-export { textNumber };

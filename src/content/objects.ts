@@ -1,6 +1,7 @@
 // The object index: every object kind the scenes place, with its image geometry and text style.
-import type { ObjectDef, TextStyle } from "./types";
+import { IMAGES } from "./images";
 import { RIG_PARTS } from "./rig";
+import type { ObjectDef, TextStyle } from "./types";
 
 const ATARIAN = "GFX\\SF Atarian System.ttf";
 const ARCADE = "GFX/ARCADECLASSIC.TTF";
@@ -66,4 +67,7 @@ const rig: ObjectDef[] = RIG_PARTS.map((p) => ({
   name: p.name, kind: "sprite", image: p.image, origin: p.origin, centre: p.centre, points: p.points, blinkHalfPeriod: p.blinkHalfPeriod,
 }));
 
-export const OBJECTS: ReadonlyMap<string, ObjectDef> = new Map([...rig, ...course, ...hud, ...title].map((d) => [d.name, d]));
+/** Every object kind by name, each with its image's own size. */
+export const OBJECTS: ReadonlyMap<string, ObjectDef> = new Map(
+  [...rig, ...course, ...hud, ...title].map((d) => [d.name, d.image ? { ...d, imageSize: IMAGES[d.image] } : d]),
+);

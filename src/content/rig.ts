@@ -1,5 +1,8 @@
 // The bike, the rider and the parcel: image geometry, bodies, start pose and joints.
+import type { BodyDef } from "../platform/physics";
 import type { Point } from "./types";
+
+export type { BodyDef };
 
 export interface RigPart {
   name: string;
@@ -16,18 +19,6 @@ export interface RigPart {
   size?: { width: number; height: number };
   body?: BodyDef;
   blinkHalfPeriod?: number;
-}
-
-export interface BodyDef {
-  shape: "box" | "circle";
-  density: number;
-  friction: number;
-  restitution: number;
-  linearDamping: number;
-  angularDamping: number;
-  sleep: boolean;
-  category: number;
-  mask: number;
 }
 
 const BIKE = 16384;

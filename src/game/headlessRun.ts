@@ -1,5 +1,6 @@
 // Running the game without a browser at fixed 1/60 s frames: what tests, sim, the bot and benchmarks share.
 import type { SceneName } from "../content/manifest";
+import { SOUND_DURATIONS } from "../content/sound-durations";
 import { HeadlessPlatform } from "../platform/headless";
 import type { PhysicsOptions } from "../platform/physics";
 import { Game } from "./game";
@@ -24,7 +25,7 @@ export class HeadlessRun {
 
   constructor(o: RunOptions = {}) {
     this.platform = new HeadlessPlatform({ width: o.width, mobile: o.mobile, seed: o.seed,
-      script: o.script ? scriptInput(o.script) : undefined });
+      script: o.script ? scriptInput(o.script) : undefined, durations: SOUND_DURATIONS });
     this.game = new Game(this.platform, {
       scene: o.scene ?? "Level01",
       physics: o.physics,

@@ -1,5 +1,5 @@
 // Plane geometry in scene pixels: y down, angles in degrees clockwise on screen.
-import type { Point } from "../content/types";
+import type { Point } from "./types";
 
 export const DEG = Math.PI / 180;
 

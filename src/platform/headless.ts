@@ -1,6 +1,5 @@
 // The game without a browser: scripted input, sounds that play for their files' real durations,
 // and a record of everything the game asked of the device.
-import { SOUND_DURATIONS } from "../content/sound-durations";
 import type { AdEvent, AudioOut, InputFrame, Platform, SoundRequest } from "./platform";
 import { seededRandom } from "./platform";
 
@@ -10,11 +9,14 @@ export const NO_INPUT: InputFrame = { held: new Set(), released: new Set(), poin
 
 class HeadlessAudio implements AudioOut {
   private readonly channels = new Map<number, { end: number; loop: boolean; volume: number }>();
-  constructor(private readonly clock: () => number) {}
+  constructor(
+    private readonly clock: () => number,
+    private readonly durations: Readonly<Record<string, number>>,
+  ) {}
 
   play(s: SoundRequest): void {
     if (s.channel === null) return;
-    const duration = SOUND_DURATIONS[s.name] ?? 0;
+    const duration = this.durations[s.name] ?? 0;
     this.channels.set(s.channel, { end: this.clock() + duration / (s.pitch || 1), loop: s.loop, volume: s.volume });
   }
 
@@ -42,6 +44,8 @@ export interface HeadlessOptions {
   mobile?: boolean;
   seed?: number;
   script?: Script;
+  /** Seconds each sound file lasts, by name: a channel plays for its sound's length. */
+  durations?: Readonly<Record<string, number>>;
 }
 
 export class HeadlessPlatform implements Platform {
@@ -62,7 +66,7 @@ export class HeadlessPlatform implements Platform {
     this.mobile = o.mobile ?? false;
     this.script = o.script ?? (() => NO_INPUT);
     this.random = seededRandom(o.seed ?? 1);
-    this.audio = new HeadlessAudio(() => this.clock);
+    this.audio = new HeadlessAudio(() => this.clock, o.durations ?? {});
   }
 
   advance(dt: number, frame: number): void {

@@ -1,12 +1,35 @@
 // The rigid-body world of a scene, on planck. Scene pixels map to metres at 200 px per metre with
 // y down the screen, so planck's counter-clockwise radians read as clockwise degrees on screen.
 import { Box, Circle, RevoluteJoint, Vec2, WeldJoint, WheelJoint, World, type Body, type Joint } from "planck";
-import type { BodyDef } from "../content/rig";
-import type { Point } from "../content/types";
 import { DEG } from "./geometry";
-import type { SceneObject } from "./scene";
+import type { Point } from "./types";
 
 export const PIXELS_PER_METRE = 200;
+
+/** A body's settings, as the content describes each rig part and ground piece. */
+export interface BodyDef {
+  shape: "box" | "circle";
+  density: number;
+  friction: number;
+  restitution: number;
+  linearDamping: number;
+  angularDamping: number;
+  sleep: boolean;
+  category: number;
+  mask: number;
+}
+
+/** What owns a body: a scene object, placed by its rectangle's middle. */
+export interface BodyHolder {
+  body: Body | null;
+  /** A step moved or turned the object: its body follows at the next advance. */
+  bodyStale: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  middle(): Point;
+  placeMiddle(mx: number, my: number, angle: number): void;
+}
 
 export interface HingeParams {
   limits: boolean;
@@ -54,7 +77,7 @@ export class PhysicsWorld {
   private nextId = 1;
   private readonly pendingTorque = new Map<Body, number>();
   /** Objects with dynamic bodies: they follow their bodies after each advance. */
-  private readonly moving: SceneObject[] = [];
+  private readonly moving: BodyHolder[] = [];
   private invDt = 0;
   private readonly options: PhysicsOptions;
 
@@ -69,7 +92,7 @@ export class PhysicsWorld {
   }
 
   /** Give an object a body: a box of its size or a circle of radius (w + h) / 4, at its rectangle's middle. */
-  addBody(obj: SceneObject, def: BodyDef, dynamic: boolean): Body {
+  addBody(obj: BodyHolder, def: BodyDef, dynamic: boolean): Body {
     const mid = obj.middle();
     const body = this.world.createBody({
       type: dynamic ? "dynamic" : "static",

@@ -1,14 +1,13 @@
 // The scene model: objects on layers, cameras, variables, timers, once memory and scene requests.
-import type { ObjectDef, ObjectKind, Placement, Point, TextStyle } from "../content/types";
-import { IMAGES } from "../content/images";
-import { polygonsOverlap, rotate, scenePoint } from "./geometry";
-import { VariableTable } from "./variables";
-import type { PhysicsWorld } from "./physics";
 import type { Body } from "planck";
+import { polygonsOverlap, rotate, scenePoint } from "./geometry";
+import type { BodyHolder, PhysicsWorld } from "./physics";
+import type { ObjectDef, ObjectKind, Placement, Point, TextStyle } from "./types";
+import { VariableTable } from "./variables";
 
 const ZERO: Point = { x: 0, y: 0 };
 
-export class SceneObject {
+export class SceneObject implements BodyHolder {
   readonly name: string;
   readonly kind: ObjectKind;
   readonly image: string | undefined;
@@ -51,9 +50,8 @@ export class SceneObject {
     this.angle = p.angle;
     this.textStyle = def.text;
     this.blinkHalfPeriod = def.blinkHalfPeriod ?? 0;
-    const img = def.image ? IMAGES[def.image] : undefined;
-    let iw = img?.width ?? 0;
-    let ih = img?.height ?? 0;
+    let iw = def.imageSize?.width ?? 0;
+    let ih = def.imageSize?.height ?? 0;
     if (def.text) {
       this.text = def.text.lines.join("\n");
       iw = def.text.boxWidth ?? Math.max(...def.text.lines.map((l) => l.length)) * def.text.size * 0.5;

@@ -1,15 +1,12 @@
-// The game loop: one scene at a time, advanced frame by frame. Each frame: the physics and timers
-// move on by the frame's time (at most 1/20 s), bodies are copied to objects, the scene's steps run,
-// then the picture is drawn and a requested scene change is carried out.
+// The game loop: one scene at a time, advanced frame by frame through the phases of ./frame.ts.
 import { GAME, GAME_VARIABLES, SCENES, type SceneName } from "../content/manifest";
-import type { Ctx, Sound, Step } from "../level/context";
-import { LEVEL_FRAME } from "../level/frame";
+import type { Ctx, NamedStep, Sound } from "../level/context";
 import type { AdEvent, InputFrame, Platform } from "../platform/platform";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
 import type { Scene } from "../platform/scene";
 import { VariableTable } from "../platform/variables";
 import { buildScene } from "./build";
-import { TITLE_FRAME } from "./title";
+import { LEVEL_STEPS, TITLE_STEPS } from "./frame";
 
 export type GameEvent =
   | { frame: number; scene: string; kind: "sound"; name: string; channel: number | null; loop: boolean; volume: number; pitch: number }
@@ -25,6 +22,8 @@ export interface GameOptions {
   eventLimit?: number;
   /** Called with the scene's variables as they stood when it ended. */
   onSceneEnd?: (scene: Scene, frame: number) => void;
+  /** Told how long each of the scene's steps took, in milliseconds, every frame (for measuring). */
+  onStepTime?: (name: string, ms: number) => void;
 }
 
 const NO_PHYSICS = new PhysicsWorld();
@@ -38,7 +37,7 @@ export class Game implements Ctx {
   /** Seconds of game time since the game started. */
   clock = 0;
   readonly events: GameEvent[] = [];
-  private steps: Step[] = [];
+  private steps: readonly NamedStep[] = [];
   private readonly options: GameOptions;
 
   constructor(readonly platform: Platform, options: GameOptions = {}) {
@@ -71,7 +70,7 @@ export class Game implements Ctx {
   private start(name: SceneName): void {
     this.platform.audio.stopAll();
     this.scene = buildScene(name, this.platform.resolutionWidth(), this.options.physics);
-    this.steps = name === "Title01" ? TITLE_FRAME : LEVEL_FRAME;
+    this.steps = name === "Title01" ? TITLE_STEPS : LEVEL_STEPS;
   }
 
   /** Run one frame that took dt seconds of real time, with nothing drawn. */
@@ -80,20 +79,31 @@ export class Game implements Ctx {
     this.finish();
   }
 
-  /**
-   * The frame up to drawing: the physics and timers move on, bodies are copied to objects and the
-   * scene's steps run. Draw after this, then call finish().
-   */
+  /** The frame up to drawing: advance, copy bodies, input and the scene's steps. Draw after this, then call finish(). */
   update(dt: number): void {
     const s = this.scene;
-    // The first frame sees the start pose unmoved.
+    // advance: the first frame sees the start pose unmoved
     const step = s.frame === 0 ? 0 : Math.min(Math.max(dt, 0), GAME.maxFrameSeconds);
     this.clock += step;
     this.platform.advance?.(step, this.frameCount);
     s.physics?.advance(step);
     s.advanceTime(step);
+    // copy bodies
+    s.physics?.copyBodies();
+    // input
     this.input = this.platform.input();
-    for (const f of this.steps) f(this);
+    // steps
+    const timed = this.options.onStepTime;
+    for (let i = 0; i < this.steps.length; i++) {
+      const f = this.steps[i];
+      if (!timed) {
+        f.run(this);
+        continue;
+      }
+      const t0 = performance.now();
+      f.run(this);
+      timed(f.name, performance.now() - t0);
+    }
   }
 
   /** After drawing: the frame is over, and a requested scene change is carried out. */

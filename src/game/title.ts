@@ -1,10 +1,10 @@
 // The title screen: a blinking prompt for three seconds, then the first release anywhere starts Level01.
 import { SOUNDS } from "../content/manifest";
 import { SETTINGS } from "../content/settings";
-import { pointerReleased, type Ctx, type Step } from "../level/context";
+import { pointerReleased, type Ctx } from "../level/context";
 import { BANNER } from "../presentation/hud";
 
-function opening(c: Ctx): void {
+export function opening(c: Ctx): void {
   if (!c.firstFrame) return;
   c.scene.first("TapToStart")?.startBlink(c.scene.time, 3);
   c.play(SOUNDS.crash);
@@ -13,7 +13,7 @@ function opening(c: Ctx): void {
   c.ad({ what: "interstitial", androidUnit: SETTINGS.interstitialUnit, iosUnit: "", showOnLoad: false, test: false });
 }
 
-function start(c: Ctx): void {
+export function start(c: Ctx): void {
   const prompt = c.scene.first("TapToStart");
   if (pointerReleased(c) && !prompt?.isBlinking()) {
     c.ad({ what: "show-interstitial" });
@@ -21,8 +21,6 @@ function start(c: Ctx): void {
   }
 }
 
-function grain(c: Ctx): void {
+export function grain(c: Ctx): void {
   for (const n of c.scene.all("Noise")) n.offsetX += 0.25;
 }
-
-export const TITLE_FRAME: Step[] = [opening, start, grain];

@@ -80,3 +80,23 @@ export const buttonTapped = (c: Ctx, name: string): SceneObject[] => buttonsUnde
 
 /** A key and its button twin, joined by "or": held once however many hold it. */
 export const controlHeld = (c: Ctx, key: Key, button: string): boolean => keyHeld(c, key) || buttonHeld(c, button).length > 0;
+
+/** A step with its name, so a run can tell where a frame's time goes; a step may be a list of sub-steps. */
+export interface NamedStep {
+  readonly name: string;
+  readonly run: Step;
+  readonly steps?: readonly NamedStep[];
+}
+
+/** A step of sub-steps, run in their order. */
+export function steps(name: string, list: readonly (Step | NamedStep)[], firstFrameOnly = false): NamedStep {
+  const sub = list.map((s) => (typeof s === "function" ? { name: s.name, run: s } : s));
+  const run: Step = (c) => {
+    if (firstFrameOnly && !c.firstFrame) return;
+    for (let i = 0; i < sub.length; i++) sub[i].run(c);
+  };
+  return { name, run, steps: sub };
+}
+
+/** A single step under its own name. */
+export const step = (run: Step, name = run.name): NamedStep => ({ name, run });

@@ -248,10 +248,7 @@ export class PhysicsWorld {
     return false;
   }
 
-  /**
-   * Advance by dt seconds in equal sub-steps of at most maxStep. Objects moved by the logic hand
-   * their place to their bodies first; afterwards every object takes its body's place.
-   */
+  /** Advance by dt seconds in equal sub-steps of at most maxStep. Objects moved by the logic hand their place to their bodies first. */
   advance(dt: number): void {
     for (const o of this.moving) {
       if (o.bodyStale && o.body) {
@@ -270,6 +267,10 @@ export class PhysicsWorld {
       this.invDt = 1 / h;
     }
     this.pendingTorque.clear();
+  }
+
+  /** Every object with a dynamic body takes its body's place and angle. */
+  copyBodies(): void {
     for (const o of this.moving) {
       const b = o.body!;
       const p = b.getPosition();

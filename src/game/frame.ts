@@ -1,0 +1,44 @@
+// A frame, written once. Every frame of a scene runs these phases in this order:
+//   advance      the physics world and the scene's timers move on by the frame's time, at most 1/20 s
+//                (the first frame sees the start pose unmoved)
+//   copy bodies  every object takes its body's place and angle
+//   input        the frame's keys, pointers and touches
+//   steps        the scene's steps below, each seeing what the earlier ones wrote
+//   draw         in the browser, between update and finish
+//   finish       a requested scene change is carried out, the later request winning
+import { driveConstants, notCrashed } from "../level/sceneStart";
+import { step, steps, type NamedStep } from "../level/context";
+import { assembleRig } from "../rig/assembly";
+import { rigUpkeep } from "../rig/upkeep";
+import { stressMonitor } from "../stress/monitor";
+import { crashTriggerA, crashTriggerB } from "../stress/crash";
+import { brake, coast, drive, pedalBack, pedalForward, resetAccel } from "../control/drive";
+import { leanLeft, leanRight } from "../control/lean";
+import { camera } from "../presentation/camera";
+import { hideReadouts, layoutHud, requestBanner, setUpDevice } from "../presentation/hud";
+import { runTimer } from "../presentation/timer";
+import { buildingCheck, retry, sceneName } from "./progression";
+import { grain, opening, start } from "./title";
+
+export const PHASES = ["advance", "copy bodies", "input", "steps", "draw", "finish"] as const;
+
+/**
+ * A level's ten steps. The crank follows last frame's bikeSpeed (rig upkeep runs before the
+ * controls change it), crash A's announcement beats crash B's, and the building's scene request
+ * beats a retry's.
+ */
+export const LEVEL_STEPS: readonly NamedStep[] = [
+  steps("sceneStart", [driveConstants, layoutHud, notCrashed, hideReadouts, setUpDevice, assembleRig, requestBanner], true),
+  step(rigUpkeep),
+  step(stressMonitor), // with the parcel colour and the voice checks
+  step(crashTriggerA),
+  step(crashTriggerB),
+  steps("controls", [resetAccel, pedalForward, pedalBack, coast, brake, leanRight, leanLeft, drive, retry]),
+  step(camera),
+  step(runTimer),
+  step(sceneName), // first frame only
+  step(buildingCheck),
+];
+
+/** The title's three steps: the opening (first frame only), the start on a release, the grain. */
+export const TITLE_STEPS: readonly NamedStep[] = [step(opening), step(start), step(grain)];

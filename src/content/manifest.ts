@@ -1,4 +1,6 @@
 // The game as a whole: settings, scenes, game-wide variables and the sound table.
+import type { JointIdVar } from "./rig";
+
 export const GAME = {
   name: "Velocarta",
   version: "1.1.6",
@@ -22,18 +24,25 @@ export const SCENES = ["Title01", "Level01", "Level02", "Level03"] as const;
 export type SceneName = (typeof SCENES)[number];
 export const LEVEL_ORDER: Record<string, SceneName> = { Level01: "Level02", Level02: "Level03", Level03: "Level01" };
 
-export const GAME_VARIABLES: [string, string][] = [
+export const GAME_VARIABLES = [
   ["RetryCounter", "0"],
   ["CurrentScene", "Level01"],
   ["TestMode", "true"],
-];
+] as const;
+export type GameVar = (typeof GAME_VARIABLES)[number][0];
 
 /** A level's declared variables, in their order (the order is their address). */
-export const LEVEL_VARIABLES: [string, string][] = [
+export const LEVEL_VARIABLES = [
   ["maxSpeed", ""], ["bikeSpeed", ""], ["Accel", ""], ["mouseJoint", ""], ["height", ""], ["clearance", ""], ["dummy", ""],
   ["speedLerp", ""], ["followX", ""], ["followY", ""], ["started", ""], ["finished", ""], ["myElapsed", "0"],
   ["seatForce", ""], ["maxForce", ""], ["indicatorForce", ""],
-];
+] as const;
+
+/** A level's named variables, which come into being as 0 on first use; the joint ids are named variables too. */
+export const NAMED_VARIABLES = ["Crashed", "FrontWheelForce", "RandomValue", "modoloVal", "headcoll"] as const;
+
+/** Every variable a level step may read or write. */
+export type LevelVar = (typeof LEVEL_VARIABLES)[number][0] | (typeof NAMED_VARIABLES)[number] | JointIdVar;
 
 export const LEVEL_BACKGROUND = "196;235;245";
 export const TITLE_BACKGROUND = "0;0;0";

@@ -1,6 +1,6 @@
 // The object index: every object kind the scenes place, with its image geometry and text style.
 import { IMAGES } from "./images";
-import { RIG_PARTS } from "./rig";
+import { RIG_PARTS, type RigObject } from "./rig";
 import type { ObjectDef, TextStyle } from "./types";
 
 const ATARIAN = "GFX\\SF Atarian System.ttf";
@@ -10,7 +10,7 @@ const HUD_BLUE = "16;44;74";
 const text = (lines: string[], font: string | null, size: number, colour: string, boxWidth: number | null, bold = false): TextStyle =>
   ({ lines, font, size, bold, colour, boxWidth });
 
-const course: ObjectDef[] = [
+const course = [
   { name: "floor", kind: "sprite", image: "GFX\\Ground.png" },
   { name: "Jump", kind: "sprite", image: "GFX\\Shelf.png" },
   { name: "Start", kind: "sprite", image: "GFX\\Start.png" },
@@ -31,9 +31,9 @@ const course: ObjectDef[] = [
   { name: "Noise", kind: "tiled", image: "GFX/noise.png" },
   { name: "Follow", kind: "point" },
   { name: "ForceIndicator", kind: "shape" },
-];
+] as const satisfies readonly ObjectDef[];
 
-const hud: ObjectDef[] = [
+const hud = [
   {
     name: "GameInstructions", kind: "text",
     text: text(["Ride the bike plus deliver the packages and see if you can beat 40 secs!", "", "", "You must not land on your head or you will crash!"], ATARIAN, 24, HUD_BLUE, 692),
@@ -53,21 +53,24 @@ const hud: ObjectDef[] = [
   { name: "Retry", kind: "sprite", image: "GFX\\Esc.png", origin: { x: 0, y: 0 } },
   { name: "Left", kind: "sprite", image: "GFX\\Left.png", origin: { x: 0, y: 0 } },
   { name: "Right", kind: "sprite", image: "GFX\\Right.png", origin: { x: 118, y: 0 } },
-];
+] as const satisfies readonly ObjectDef[];
 
-const title: ObjectDef[] = [
+const title = [
   { name: "Title", kind: "sprite", image: "GFX/title1.png" },
   {
     name: "TapToStart", kind: "text", blinkHalfPeriod: 0.5,
     text: text(["T A P    T O    S T A R T"], ARCADE, 30, "255;255;255", 264, true),
   },
-];
+] as const satisfies readonly ObjectDef[];
 
-const rig: ObjectDef[] = RIG_PARTS.map((p) => ({
+/** Every object a scene may place, by name: a misspelt name does not compile. */
+export type ObjectName = RigObject | (typeof course)[number]["name"] | (typeof hud)[number]["name"] | (typeof title)[number]["name"];
+
+const rig: ObjectDef<RigObject>[] = RIG_PARTS.map((p) => ({
   name: p.name, kind: "sprite", image: p.image, origin: p.origin, centre: p.centre, points: p.points, blinkHalfPeriod: p.blinkHalfPeriod,
 }));
 
 /** Every object kind by name, each with its image's own size. */
-export const OBJECTS: ReadonlyMap<string, ObjectDef> = new Map(
-  [...rig, ...course, ...hud, ...title].map((d) => [d.name, d.image ? { ...d, imageSize: IMAGES[d.image] } : d]),
+export const OBJECTS: ReadonlyMap<string, ObjectDef<ObjectName>> = new Map(
+  ([...rig, ...course, ...hud, ...title] as ObjectDef<ObjectName>[]).map((d) => [d.name, d.image ? { ...d, imageSize: IMAGES[d.image] } : d]),
 );

@@ -1,16 +1,16 @@
 // The bike, the rider and the parcel: image geometry, bodies, start pose and joints.
-import type { BodyDef } from "../platform/physics";
+import type { BodyDef, HingeParams, WeldParams, WheelParams } from "../platform/physics";
 import type { Point } from "./types";
 
 export type { BodyDef };
 
-export interface RigPart {
-  name: string;
+export interface RigPart<Name extends string = string> {
+  name: Name;
   image: string;
   origin: Point;
   /** Explicit centre; the image's middle when left out. */
   centre?: Point;
-  points: Record<string, Point>;
+  points: Readonly<Record<string, Point>>;
   /** Offset of the start position from MainFrame's position. */
   offset: Point;
   angle: number;
@@ -38,7 +38,7 @@ export const GROUND_BODIES: Record<"floor" | "Jump", BodyDef> = {
 };
 
 /** The 19 bodies and the two auxiliary objects, in the start pose relative to MainFrame. */
-export const RIG_PARTS: RigPart[] = [
+const PARTS = [
   { name: "MainFrame", image: "GFX\\Frame.png", origin: { x: 0, y: 0 }, offset: { x: 0, y: 0 }, angle: 0, z: 2, body: frameBody,
     points: { Seat: { x: 13.5, y: 86 }, Handlebar: { x: 143.5, y: 34 }, BackSuspension: { x: 30.5, y: 153 }, FrontSuspension: { x: 187.5, y: 119 },
       RearWheelAxis: { x: -80, y: 197 }, FrontWheelAxis: { x: 230, y: 197 }, Crank: { x: 45.5, y: 197 }, Hands: { x: 140.5, y: 3 }, Sit: { x: -7.5, y: 44 } } },
@@ -76,7 +76,11 @@ export const RIG_PARTS: RigPart[] = [
     points: { Connect: { x: 33, y: 8 }, Handlebar: { x: 19, y: 129 } } },
   { name: "Package01", image: "GFX/package.png", origin: { x: 0, y: 0 }, offset: { x: -91, y: -119 }, angle: 10, z: 450, size: { width: 80, height: 111 },
     body: parcelBody, blinkHalfPeriod: 0.1, points: {} },
-];
+] as const satisfies readonly RigPart[];
+
+/** The rig's objects by name. */
+export type RigObject = (typeof PARTS)[number]["name"];
+export const RIG_PARTS: readonly RigPart<RigObject>[] = PARTS;
 
 /** The camera anchor: a point with no image, 88 px right of and 263 px above the torso's start position. */
 export const FOLLOW_OFFSET: Point = { x: 79, y: -327 };
@@ -89,45 +93,65 @@ export const RIG_START: Record<string, Point> = {
   Level03: { x: 1206, y: -423 },
 };
 
-export type JointRow =
-  | { kind: "hinge"; a: string; anchorA: string; b: string; anchorB: string; limits: boolean; reference: number; lower: number; upper: number;
-      motor: boolean; speed: number; torque: number; collide: boolean; id?: string }
-  | { kind: "wheel"; a: string; anchorA: string; b: string; anchorB: string; axis: number; frequency: number; damping: number;
-      motor: boolean; speed: number; torque: number; collide: boolean; id?: string }
-  | { kind: "weld"; a: string; anchorA: AnchorRef; b: string; anchorB: AnchorRef; reference: number; frequency: number; damping: number; collide: boolean; id?: string };
+/** The joint-id table: the joints that later steps drive, measure, loosen or remove, by the variable holding each id. */
+export const JOINT_IDS = ["crank", "FrontWheelCrash", "rearJoint", "torsoForce", "headConn", "rightThigh", "leftThigh", "rightLeg", "leftLeg",
+  "ragdollLpedal", "ragdollRpedal", "ragdollLhand", "ragdollRhand", "packageForce"] as const;
+export type JointIdVar = (typeof JOINT_IDS)[number];
 
 /** A weld anchor may be another object's named point (the parcel weld). */
-export type AnchorRef = string | { object: string; point: string };
+export type AnchorRef = string | { object: RigObject; point: string };
 
-const hinge = (a: string, anchorA: string, b: string, anchorB: string, limits: boolean, reference: number, lower: number, upper: number,
-  motor: boolean, speed: number, torque: number, id?: string): JointRow =>
-  ({ kind: "hinge", a, anchorA, b, anchorB, limits, reference, lower, upper, motor, speed, torque, collide: false, id });
+interface JointEnds {
+  /** Body A and its anchor (a named point of A, or of another object), body B and its anchor. */
+  a: RigObject;
+  anchorA: AnchorRef;
+  b: RigObject;
+  anchorB: AnchorRef;
+  /** Whether A and B may collide (the rig's filtering forbids it anyway). */
+  collide: boolean;
+  /** The variable that receives the joint's id. */
+  id?: JointIdVar;
+}
+
+export type JointRow =
+  | ({ kind: "hinge" } & JointEnds & HingeParams)
+  | ({ kind: "wheel" } & JointEnds & WheelParams)
+  | ({ kind: "weld" } & JointEnds & WeldParams);
+
+type Fields<P> = Omit<JointEnds, "collide"> & Omit<P, "collide"> & { collide?: boolean };
+const hinge = (f: Fields<HingeParams>): JointRow => ({ kind: "hinge", collide: false, ...f });
+const wheel = (f: Fields<WheelParams>): JointRow => ({ kind: "wheel", collide: false, ...f });
+const weld = (f: Fields<WeldParams>): JointRow => ({ kind: "weld", collide: false, ...f });
+
+/** No limits and no motor; the bounds are kept for limits switched on later. */
+const free = (lower = 0, upper = 0) => ({ limits: false, reference: 0, lower, upper, motor: false, speed: 0, torque: 0 });
+const limited = (lower: number, upper: number) => ({ ...free(lower, upper), limits: true });
 
 /** Made in this order on a level's first frame; the ids go into the named variables. */
-export const JOINTS: JointRow[] = [
-  { kind: "weld", a: "MainFrame", anchorA: "Seat", b: "Seat", anchorB: "Connect", reference: 0, frequency: 30, damping: 1, collide: false },
-  hinge("MainFrame", "Crank", "Crank", "Centre", false, 0, 0, 0, true, 10, 20, "crank"),
-  { kind: "wheel", a: "MainFrame", anchorA: "FrontWheelAxis", b: "FrontWheel", anchorB: "Centre", axis: 335, frequency: 14, damping: 0.7,
-    motor: false, speed: 0, torque: 0, collide: false, id: "FrontWheelCrash" },
-  { kind: "wheel", a: "MainFrame", anchorA: "RearWheelAxis", b: "BackWheel", anchorB: "Centre", axis: 90, frequency: 14, damping: 0.7,
-    motor: true, speed: 1, torque: 50, collide: false, id: "rearJoint" },
-  hinge("RearSuspension", "WheelAxis", "BackWheel", "Centre", false, 12, 0.7, 0, true, 150, 0),
-  hinge("Crank", "RPedal", "RPedal", "Centre", false, 0, 0, 0, false, 0, 0),
-  hinge("Crank", "LPedal", "LPedal", "Centre", false, 0, 0, 0, false, 0, 0),
-  hinge("Torso", "SeatConnect", "MainFrame", "Sit", true, 0, -10, 10, false, 0, 0, "torsoForce"),
-  hinge("Torso", "UConnect", "Head", "Connect", true, 0, -20, 20, false, 0, 0, "headConn"),
-  hinge("Torso", "LConnect", "RightThigh", "UConnect", false, 0, 100, -45, false, 0, 0, "rightThigh"),
-  hinge("Torso", "LConnect", "LeftThigh", "UConnect", false, 0, 100, -45, false, 0, 0, "leftThigh"),
-  hinge("RightLeg", "Connect", "RightThigh", "LConnect", true, 0, -130, 0, false, 0, 0, "rightLeg"),
-  hinge("LeftLeg", "Connect", "LeftThigh", "LConnect", true, 0, -130, 0, false, 0, 0, "leftLeg"),
-  hinge("LeftLeg", "Pedal", "LPedal", "Center", false, 0, -10, 10, false, 0, 0, "ragdollLpedal"),
-  hinge("RightLeg", "Pedal", "RPedal", "Center", false, 0, -10, 10, false, 0, 0, "ragdollRpedal"),
-  hinge("Torso", "ArmConnect", "LUpperArm", "UConnect", false, 0, 0, 0, false, 0, 0),
-  hinge("Torso", "ArmConnect", "RUpperArm", "UConnect", false, 0, 0, 0, false, 0, 0),
-  hinge("RArm", "Connect", "RUpperArm", "LConnect", true, 0, -40, 85, false, 0, 0),
-  hinge("LArm", "Connect", "LUpperArm", "LConnect", true, 0, -40, 85, false, 0, 0),
-  hinge("LArm", "Handlebar", "MainFrame", "Hands", false, 0, 0, 0, false, 0, 0, "ragdollLhand"),
-  hinge("RArm", "Handlebar", "MainFrame", "Hands", false, 0, 0, 0, false, 0, 0, "ragdollRhand"),
-  { kind: "weld", a: "Package01", anchorA: { object: "RArm", point: "Handlebar" }, b: "Torso", anchorB: { object: "MainFrame", point: "Hands" },
-    reference: 0, frequency: 20, damping: 20, collide: true, id: "packageForce" },
+export const JOINTS: readonly JointRow[] = [
+  weld({ a: "MainFrame", anchorA: "Seat", b: "Seat", anchorB: "Connect", reference: 0, frequency: 30, damping: 1 }),
+  hinge({ a: "MainFrame", anchorA: "Crank", b: "Crank", anchorB: "Centre", ...free(), motor: true, speed: 10, torque: 20, id: "crank" }),
+  wheel({ a: "MainFrame", anchorA: "FrontWheelAxis", b: "FrontWheel", anchorB: "Centre", axis: 335, frequency: 14, damping: 0.7,
+    motor: false, speed: 0, torque: 0, id: "FrontWheelCrash" }),
+  wheel({ a: "MainFrame", anchorA: "RearWheelAxis", b: "BackWheel", anchorB: "Centre", axis: 90, frequency: 14, damping: 0.7,
+    motor: true, speed: 1, torque: 50, id: "rearJoint" }),
+  hinge({ a: "RearSuspension", anchorA: "WheelAxis", b: "BackWheel", anchorB: "Centre", ...free(0.7, 0), reference: 12, motor: true, speed: 150 }),
+  hinge({ a: "Crank", anchorA: "RPedal", b: "RPedal", anchorB: "Centre", ...free() }),
+  hinge({ a: "Crank", anchorA: "LPedal", b: "LPedal", anchorB: "Centre", ...free() }),
+  hinge({ a: "Torso", anchorA: "SeatConnect", b: "MainFrame", anchorB: "Sit", ...limited(-10, 10), id: "torsoForce" }),
+  hinge({ a: "Torso", anchorA: "UConnect", b: "Head", anchorB: "Connect", ...limited(-20, 20), id: "headConn" }),
+  hinge({ a: "Torso", anchorA: "LConnect", b: "RightThigh", anchorB: "UConnect", ...free(100, -45), id: "rightThigh" }),
+  hinge({ a: "Torso", anchorA: "LConnect", b: "LeftThigh", anchorB: "UConnect", ...free(100, -45), id: "leftThigh" }),
+  hinge({ a: "RightLeg", anchorA: "Connect", b: "RightThigh", anchorB: "LConnect", ...limited(-130, 0), id: "rightLeg" }),
+  hinge({ a: "LeftLeg", anchorA: "Connect", b: "LeftThigh", anchorB: "LConnect", ...limited(-130, 0), id: "leftLeg" }),
+  hinge({ a: "LeftLeg", anchorA: "Pedal", b: "LPedal", anchorB: "Center", ...free(-10, 10), id: "ragdollLpedal" }),
+  hinge({ a: "RightLeg", anchorA: "Pedal", b: "RPedal", anchorB: "Center", ...free(-10, 10), id: "ragdollRpedal" }),
+  hinge({ a: "Torso", anchorA: "ArmConnect", b: "LUpperArm", anchorB: "UConnect", ...free() }),
+  hinge({ a: "Torso", anchorA: "ArmConnect", b: "RUpperArm", anchorB: "UConnect", ...free() }),
+  hinge({ a: "RArm", anchorA: "Connect", b: "RUpperArm", anchorB: "LConnect", ...limited(-40, 85) }),
+  hinge({ a: "LArm", anchorA: "Connect", b: "LUpperArm", anchorB: "LConnect", ...limited(-40, 85) }),
+  hinge({ a: "LArm", anchorA: "Handlebar", b: "MainFrame", anchorB: "Hands", ...free(), id: "ragdollLhand" }),
+  hinge({ a: "RArm", anchorA: "Handlebar", b: "MainFrame", anchorB: "Hands", ...free(), id: "ragdollRhand" }),
+  weld({ a: "Package01", anchorA: { object: "RArm", point: "Handlebar" }, b: "Torso", anchorB: { object: "MainFrame", point: "Hands" },
+    reference: 0, frequency: 20, damping: 20, collide: true, id: "packageForce" }),
 ];

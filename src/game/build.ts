@@ -4,8 +4,9 @@ import { LEVELS } from "../content/levels";
 import { OBJECTS } from "../content/objects";
 import { LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
 import type { Placement } from "../content/types";
-import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
+import { PhysicsWorld, type BodyDef, type PhysicsOptions } from "../platform/physics";
 import { Scene, SceneObject } from "../platform/scene";
+import type { GameScene } from "../level/context";
 
 export const TITLE_PLACEMENTS: Placement[] = [
   { object: "Title", x: -1, y: 8, width: 1437, height: 462, angle: 0, layer: "", z: 0 },
@@ -21,23 +22,23 @@ export function rigPlacements(level: string): Placement[] {
   }));
 }
 
-function place(scene: Scene, p: Placement): SceneObject {
+function place(scene: GameScene, p: Placement): SceneObject {
   const def = OBJECTS.get(p.object);
   if (!def) throw new Error(`no object kind named ${p.object}`);
   return scene.add(new SceneObject(def, p));
 }
 
-export function buildTitle(width: number): Scene {
-  const scene = new Scene({ name: "Title01", background: TITLE_BACKGROUND, layers: [""], declaredNames: [], declaredValues: [], width, height: 480 });
+export function buildTitle(width: number): GameScene {
+  const scene: GameScene = new Scene({ name: "Title01", background: TITLE_BACKGROUND, layers: [""], declaredNames: [], declaredValues: [], width, height: 480 });
   for (const p of TITLE_PLACEMENTS) place(scene, p);
   return scene;
 }
 
-const rigBodies = new Map(RIG_PARTS.filter((p) => p.body).map((p) => [p.name, p.body!]));
+const rigBodies = new Map<string, BodyDef>(RIG_PARTS.filter((p) => p.body).map((p) => [p.name, p.body!]));
 
-export function buildLevel(name: SceneName, width: number, physics: Partial<PhysicsOptions> = {}): Scene {
+export function buildLevel(name: SceneName, width: number, physics: Partial<PhysicsOptions> = {}): GameScene {
   const layout = LEVELS[name as keyof typeof LEVELS];
-  const scene = new Scene({
+  const scene: GameScene = new Scene({
     name, background: LEVEL_BACKGROUND, layers: LEVEL_LAYERS, width, height: 480,
     declaredNames: LEVEL_VARIABLES.map(([n]) => n), declaredValues: LEVEL_VARIABLES.map(([, v]) => v),
   });
@@ -52,6 +53,6 @@ export function buildLevel(name: SceneName, width: number, physics: Partial<Phys
   return scene;
 }
 
-export function buildScene(name: SceneName, width: number, physics?: Partial<PhysicsOptions>): Scene {
+export function buildScene(name: SceneName, width: number, physics?: Partial<PhysicsOptions>): GameScene {
   return name === "Title01" ? buildTitle(width) : buildLevel(name, width, physics);
 }

@@ -1,9 +1,8 @@
 // The game loop: one scene at a time, advanced frame by frame through the phases of ./frame.ts.
-import { GAME, GAME_VARIABLES, SCENES, type SceneName } from "../content/manifest";
-import type { Ctx, NamedStep, Sound } from "../level/context";
+import { GAME, GAME_VARIABLES, SCENES, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
+import type { Ctx, GameScene, NamedStep, Sound } from "../level/context";
 import type { AdEvent, InputFrame, Platform } from "../platform/platform";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
-import type { Scene } from "../platform/scene";
 import { VariableTable } from "../platform/variables";
 import { buildScene } from "./build";
 import { LEVEL_STEPS, TITLE_STEPS } from "./frame";
@@ -21,7 +20,7 @@ export interface GameOptions {
   /** Keep at most this many events (the newest); unlimited when left out. */
   eventLimit?: number;
   /** Called with the scene's variables as they stood when it ended. */
-  onSceneEnd?: (scene: Scene, frame: number) => void;
+  onSceneEnd?: (scene: GameScene, frame: number) => void;
   /** Told how long each of the scene's steps took, in milliseconds, every frame (for measuring). */
   onStepTime?: (name: string, ms: number) => void;
 }
@@ -29,8 +28,8 @@ export interface GameOptions {
 const NO_PHYSICS = new PhysicsWorld();
 
 export class Game implements Ctx {
-  readonly globals: VariableTable;
-  scene!: Scene;
+  readonly globals: VariableTable<GameVar>;
+  scene!: GameScene;
   input!: InputFrame;
   /** Frames run since the game started, across scenes. */
   frameCount = 0;
@@ -46,7 +45,7 @@ export class Game implements Ctx {
     this.start(options.scene ?? SCENES[0]);
   }
 
-  get vars(): VariableTable {
+  get vars(): VariableTable<LevelVar> {
     return this.scene.vars;
   }
 

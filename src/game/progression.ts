@@ -1,11 +1,15 @@
 // Moving through the game: the retry, the scene name and the delivery at the building.
 import { LEVEL_ORDER } from "../content/manifest";
 import { buttonTapped, keyReleased, type Ctx } from "../level/context";
+import { OnceKey } from "../platform/scene";
+
+const RETRY = new OnceKey("retry");
+const RETRY_TRANSITION = new OnceKey("retry transition");
 
 /** The last part of the controls: "Escape" released or the Retry button tapped. */
 export function retry(c: Ctx): void {
   const tapped = buttonTapped(c, "Retry");
-  if (!c.scene.once("retry", keyReleased(c, "Escape") || tapped.length > 0)) return;
+  if (!c.scene.once(RETRY, keyReleased(c, "Escape") || tapped.length > 0)) return;
   c.globals.add("RetryCounter", 1);
   // The tapped button goes, so it is not drawn on the run's last frame.
   for (const r of tapped) c.scene.delete(r);
@@ -13,7 +17,7 @@ export function retry(c: Ctx): void {
 }
 
 function retryTransition(c: Ctx): void {
-  if (!c.scene.once("retry.transition", true)) return;
+  if (!c.scene.once(RETRY_TRANSITION, true)) return;
   c.vars.set("modoloVal", c.globals.num("RetryCounter") % 3);
   if (c.vars.num("modoloVal") === 0) c.ad({ what: "show-interstitial" });
   c.scene.request(c.globals.text("CurrentScene"));

@@ -1,4 +1,5 @@
 // What a run looks like from outside: the summary the sim command prints and the browser's test handle returns.
+import { JOINT_IDS } from "../content/rig";
 import type { Game, GameEvent } from "./game";
 import type { Scene } from "../platform/scene";
 import type { VariableTable } from "../platform/variables";
@@ -33,8 +34,6 @@ export function objectSummaries(s: Scene): Record<string, ObjectSummary> {
   return out;
 }
 
-const JOINT_IDS = ["crank", "FrontWheelCrash", "rearJoint", "torsoForce", "headConn", "rightThigh", "leftThigh", "rightLeg", "leftLeg",
-  "ragdollLpedal", "ragdollRpedal", "ragdollLhand", "ragdollRhand", "packageForce"];
 
 export interface RunSummary {
   scene: string;

@@ -1,8 +1,13 @@
 // What a step of the frame sees: the running scene, its variables, the game-wide ones, input and devices.
-import type { Scene, SceneObject } from "../platform/scene";
-import type { VariableTable } from "../platform/variables";
+import type { GameVar, LevelVar } from "../content/manifest";
+import type { ObjectName } from "../content/objects";
 import type { PhysicsWorld } from "../platform/physics";
 import type { AdEvent, InputFrame, Key } from "../platform/platform";
+import type { Scene, SceneObject } from "../platform/scene";
+import type { VariableTable } from "../platform/variables";
+
+/** A scene of this game: its objects and variables by their names. */
+export type GameScene = Scene<ObjectName, LevelVar>;
 
 export interface Sound {
   name: string;
@@ -12,9 +17,9 @@ export interface Sound {
 }
 
 export interface Ctx {
-  readonly scene: Scene;
-  readonly vars: VariableTable;
-  readonly globals: VariableTable;
+  readonly scene: GameScene;
+  readonly vars: VariableTable<LevelVar>;
+  readonly globals: VariableTable<GameVar>;
   readonly physics: PhysicsWorld;
   readonly input: InputFrame;
   readonly firstFrame: boolean;
@@ -58,7 +63,7 @@ function inside(poly: { x: number; y: number }[], p: { x: number; y: number }): 
   return true;
 }
 
-function buttonsUnder(c: Ctx, name: string, test: (p: { down: boolean; released: boolean }) => boolean): SceneObject[] {
+function buttonsUnder(c: Ctx, name: ObjectName, test: (p: { down: boolean; released: boolean }) => boolean): SceneObject[] {
   const out: SceneObject[] = [];
   for (const b of c.scene.all(name)) {
     const box = b.hitBox();
@@ -73,13 +78,13 @@ function buttonsUnder(c: Ctx, name: string, test: (p: { down: boolean; released:
 }
 
 /** The instances of a touch button with a finger (or the pressed mouse) on them this frame. */
-export const buttonHeld = (c: Ctx, name: string): SceneObject[] => buttonsUnder(c, name, (p) => p.down);
+export const buttonHeld = (c: Ctx, name: ObjectName): SceneObject[] => buttonsUnder(c, name, (p) => p.down);
 
 /** The instances of a touch button under a pointer released during this frame. */
-export const buttonTapped = (c: Ctx, name: string): SceneObject[] => buttonsUnder(c, name, (p) => p.released);
+export const buttonTapped = (c: Ctx, name: ObjectName): SceneObject[] => buttonsUnder(c, name, (p) => p.released);
 
 /** A key and its button twin, joined by "or": held once however many hold it. */
-export const controlHeld = (c: Ctx, key: Key, button: string): boolean => keyHeld(c, key) || buttonHeld(c, button).length > 0;
+export const controlHeld = (c: Ctx, key: Key, button: ObjectName): boolean => keyHeld(c, key) || buttonHeld(c, button).length > 0;
 
 /** A step with its name, so a run can tell where a frame's time goes; a step may be a list of sub-steps. */
 export interface NamedStep {

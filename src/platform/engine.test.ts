@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RevoluteJoint } from "planck";
 import { numberText, textNumber, Variable, VariableTable } from "./variables";
 import { farthestCrossing, polygonsOverlap, rotate } from "./geometry";
-import { Scene, SceneObject } from "./scene";
+import { OnceKey, Scene, SceneObject } from "./scene";
 import { PhysicsWorld } from "./physics";
 import { OBJECTS } from "../content/objects";
 import { IMAGES } from "../content/images";
@@ -39,7 +39,7 @@ describe("variables read as numbers and as texts", () => {
   });
 
   it("creates named variables as 0 and empty text on first use, declared ones by position", () => {
-    const t = new VariableTable(["a", "b"], ["", "0"]);
+    const t = new VariableTable<string>(["a", "b"], ["", "0"]);
     expect(t.declared.map((v) => [v.num, v.text])).toEqual([[0, ""], [0, "0"]]);
     expect(t.get("never")).toMatchObject({ num: 0, text: "" });
     t.set("b", "7");
@@ -52,21 +52,23 @@ describe("the once rule", () => {
 
   it("fires on the first frame of a run, and again after a frame with the condition failing or the step not run", () => {
     const s = scene();
+    const step = new OnceKey("step");
     const fired: number[] = [];
     const conds = [true, true, true, false, true, true, "skip", true];
     conds.forEach((c, f) => {
       s.frame = f;
-      if (c !== "skip" && s.once("step", c as boolean)) fired.push(f);
+      if (c !== "skip" && s.once(step, c as boolean)) fired.push(f);
     });
     expect(fired).toEqual([0, 4, 7]);
   });
 
-  it("keeps a memory for each once step of its own", () => {
+  it("keeps a memory for each once step of its own, even under the same name", () => {
     const s = scene();
-    expect(s.once("a", true)).toBe(true);
-    expect(s.once("b", true)).toBe(true);
+    const [a, b] = [new OnceKey("a"), new OnceKey("a")];
+    expect(s.once(a, true)).toBe(true);
+    expect(s.once(b, true)).toBe(true);
     s.frame = 1;
-    expect(s.once("a", true)).toBe(false);
+    expect(s.once(a, true)).toBe(false);
   });
 
   it("carries out the later of two scene requests", () => {

@@ -144,6 +144,14 @@ export class SceneObject implements BodyHolder {
   }
 }
 
+/**
+ * The memory of one once step. Each step makes its own key, so two steps never share a memory
+ * by a clash of names; the name is only for reading.
+ */
+export class OnceKey {
+  constructor(readonly name: string) {}
+}
+
 export interface Camera {
   x: number;
   y: number;
@@ -156,18 +164,19 @@ export interface Layer {
   camera: Camera;
 }
 
-export interface SceneSettings {
+export interface SceneSettings<Var extends string = string> {
   name: string;
   background: string;
-  layers: string[];
-  declaredNames: readonly string[];
+  layers: readonly string[];
+  declaredNames: readonly Var[];
   declaredValues: readonly (number | string)[];
   /** Game resolution at scene start. */
   width: number;
   height: number;
 }
 
-export class Scene {
+/** A running scene; Obj names its objects and Var its variables, so a misspelt name does not compile. */
+export class Scene<Obj extends string = string, Var extends string = string> {
   readonly name: string;
   readonly background: string;
   /** Index of the frame being run, from 0. */
@@ -177,14 +186,14 @@ export class Scene {
   readonly objects: SceneObject[] = [];
   private readonly byName = new Map<string, SceneObject[]>();
   readonly layers: Layer[];
-  readonly vars: VariableTable;
+  readonly vars: VariableTable<Var>;
   private readonly timers = new Map<string, number>();
-  private readonly onceMemory = new Map<string, number>();
+  private readonly onceMemory = new Map<OnceKey, number>();
   physics: PhysicsWorld | null = null;
   /** Scene asked for by a step; carried out after the frame, the later request winning. */
   requested: string | null = null;
 
-  constructor(s: SceneSettings) {
+  constructor(s: SceneSettings<Var>) {
     this.name = s.name;
     this.background = s.background;
     this.layers = s.layers.map((name) => ({ name, visible: true, camera: { x: s.width / 2, y: s.height / 2, zoom: 1 } }));
@@ -200,11 +209,11 @@ export class Scene {
   }
 
   /** Every live instance of an object. */
-  all(name: string): readonly SceneObject[] {
+  all(name: Obj): readonly SceneObject[] {
     return this.byName.get(name) ?? [];
   }
 
-  first(name: string): SceneObject | undefined {
+  first(name: Obj): SceneObject | undefined {
     return this.byName.get(name)?.[0];
   }
 
@@ -224,7 +233,7 @@ export class Scene {
    * The once rule: true on the first frame of an unbroken run of frames on which the step ran
    * with its conditions holding. Any frame it did not run, or ran with a condition failing, arms it again.
    */
-  once(key: string, conditions: boolean): boolean {
+  once(key: OnceKey, conditions: boolean): boolean {
     if (!conditions) return false;
     const fire = this.onceMemory.get(key) !== this.frame - 1;
     this.onceMemory.set(key, this.frame);

@@ -65,17 +65,17 @@ export class Variable {
  * Declared variables, addressed by their position, plus named ones that come into being
  * as 0 and empty text on first use. Declared ones can also be reached by name.
  */
-export class VariableTable {
+export class VariableTable<Name extends string = string> {
   readonly declared: Variable[];
-  readonly named = new Map<string, Variable>();
-  private readonly index = new Map<string, number>();
+  readonly named = new Map<Name, Variable>();
+  private readonly index = new Map<Name, number>();
 
-  constructor(readonly declaredNames: readonly string[], declaredValues: readonly (number | string)[]) {
+  constructor(readonly declaredNames: readonly Name[], declaredValues: readonly (number | string)[]) {
     this.declared = declaredValues.map((v) => new Variable(v));
     declaredNames.forEach((name, i) => this.index.set(name, i));
   }
 
-  get(name: string): Variable {
+  get(name: Name): Variable {
     const i = this.index.get(name);
     if (i !== undefined) return this.declared[i];
     let v = this.named.get(name);
@@ -86,25 +86,25 @@ export class VariableTable {
     return v;
   }
 
-  num(name: string): number {
+  num(name: Name): number {
     return this.get(name).num;
   }
 
-  text(name: string): string {
+  text(name: Name): string {
     return this.get(name).text;
   }
 
-  set(name: string, value: number | string): void {
+  set(name: Name, value: number | string): void {
     this.get(name).set(value);
   }
 
-  add(name: string, n: number): void {
+  add(name: Name, n: number): void {
     this.get(name).add(n);
   }
 
   /** Every variable by name, declared first then named in order of first use. */
-  entries(): [string, Variable][] {
-    const out: [string, Variable][] = this.declaredNames.map((n, i) => [n, this.declared[i]]);
+  entries(): [Name, Variable][] {
+    const out: [Name, Variable][] = this.declaredNames.map((n, i) => [n, this.declared[i]]);
     for (const e of this.named) out.push(e);
     return out;
   }

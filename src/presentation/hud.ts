@@ -1,15 +1,17 @@
 // The heads-up display of a level, laid out once from the resolution's width at scene start.
 import { SETTINGS } from "../content/settings";
 import type { Ctx } from "../level/context";
+import type { ObjectName } from "../content/objects";
 import type { BannerRequest } from "../platform/platform";
+import type { SceneObject } from "../platform/scene";
 
-export const TOUCH_BUTTONS = ["Right", "Left", "Forward", "Backward", "Brake", "Retry"];
+export const TOUCH_BUTTONS: readonly ObjectName[] = ["Right", "Left", "Forward", "Backward", "Brake", "Retry"];
 
 export const BANNER: BannerRequest = {
   what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false,
 };
 
-function each(c: Ctx, names: string[], f: (o: import("../platform/scene").SceneObject) => void): void {
+function each(c: Ctx, names: readonly ObjectName[], f: (o: SceneObject) => void): void {
   for (const n of names) for (const o of c.scene.all(n)) f(o);
 }
 

@@ -80,12 +80,12 @@ describe("the HUD", () => {
     expect(s.first("Right")!.x).toBe(right);
     expect(s.first("Brake")!.x).toBe(middle);
     expect(s.first("Timing")!.x).toBe(timing);
-    for (const n of ["Backward", "Left", "Retry"]) expect(s.first(n)!.x).toBe(58);
+    for (const n of ["Backward", "Left", "Retry"] as const) expect(s.first(n)!.x).toBe(58);
   });
 
   it("hides the readouts and Retry, fades the grain to 125, and hides the Mobile layer on a desktop", () => {
     const s = ride("Level01").run(1).game.scene;
-    for (const n of ["Retry", "ForceStrength", "Force", "Timing"]) expect(s.first(n)!.visible).toBe(false);
+    for (const n of ["Retry", "ForceStrength", "Force", "Timing"] as const) expect(s.first(n)!.visible).toBe(false);
     expect(s.first("Noise")!.opacity).toBe(125);
     expect(s.layer("Mobile")!.visible).toBe(false);
     expect(s.first("DesktopControls")!.visible).toBe(true);
@@ -95,7 +95,7 @@ describe("the HUD", () => {
     const run = ride("Level01", "", { mobile: true }).run(1);
     const s = run.game.scene;
     expect(s.layer("Mobile")!.visible).toBe(true);
-    for (const n of ["Right", "Left", "Forward", "Backward", "Brake", "Retry"]) expect(s.first(n)!.opacity).toBe(180);
+    for (const n of ["Right", "Left", "Forward", "Backward", "Brake", "Retry"] as const) expect(s.first(n)!.opacity).toBe(180);
     expect(s.first("DesktopControls")!.visible).toBe(false);
     expect(run.game.events.filter((e) => e.kind === "fullscreen")).toHaveLength(1);
   });

@@ -2,14 +2,18 @@
 // the finish line freezes it.
 import { SOUNDS } from "../content/manifest";
 import type { Ctx } from "../level/context";
+import type { ObjectName } from "../content/objects";
+import { OnceKey } from "../platform/scene";
 import { numberText } from "../platform/variables";
+
+const START_GATE = new OnceKey("start gate");
 
 /** Seconds as their shortest decimal text cut to five characters, without rounding. */
 export function timeText(seconds: number): string {
   return numberText(seconds).slice(0, 5);
 }
 
-function wheelOn(c: Ctx, gate: string): boolean {
+function wheelOn(c: Ctx, gate: ObjectName): boolean {
   const wheel = c.scene.first("FrontWheel");
   const g = c.scene.first(gate);
   return !!wheel && !!g && wheel.overlaps(g);
@@ -17,7 +21,7 @@ function wheelOn(c: Ctx, gate: string): boolean {
 
 export function runTimer(c: Ctx): void {
   const v = c.vars;
-  if (c.scene.once("timer.startGate", wheelOn(c, "Start"))) {
+  if (c.scene.once(START_GATE, wheelOn(c, "Start"))) {
     c.scene.resetTimer("elapsedTimer");
     c.play(SOUNDS.greeting);
   }

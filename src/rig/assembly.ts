@@ -1,9 +1,9 @@
 // Joining the rig: the 22 joints, made in table order on a level's first frame from the start pose.
-import { JOINTS, type AnchorRef } from "../content/rig";
+import { JOINTS, type AnchorRef, type RigObject } from "../content/rig";
 import type { Ctx } from "../level/context";
 import type { Point } from "../content/types";
 
-function anchor(c: Ctx, owner: string, ref: AnchorRef): Point | undefined {
+function anchor(c: Ctx, owner: RigObject, ref: AnchorRef): Point | undefined {
   if (typeof ref === "string") return c.scene.first(owner)?.point(ref);
   return c.scene.first(ref.object)?.point(ref.point);
 }

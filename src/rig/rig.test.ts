@@ -36,7 +36,7 @@ describe.each(LEVEL_NAMES)("the rig in %s, left alone for 600 frames", (level) =
   });
 
   it("settles on the start plateau on its sprung axles, frame level with the slab", () => {
-    for (const name of ["FrontWheel", "BackWheel"]) {
+    for (const name of ["FrontWheel", "BackWheel"] as const) {
       const hub = s.first(name)!;
       expect(plateauY(hub.x) - hub.y).toBeGreaterThan(94 - 12);
       expect(plateauY(hub.x) - hub.y).toBeLessThan(94 + 12);

@@ -3,31 +3,38 @@
 import type { Body } from "planck";
 import { SOUNDS } from "../content/manifest";
 import type { Ctx, Sound } from "../level/context";
-import type { Scene } from "../platform/scene";
+import type { ObjectName } from "../content/objects";
+import type { JointIdVar } from "../content/rig";
+import type { GameScene } from "../level/context";
+import { OnceKey } from "../platform/scene";
 import { OVERLOAD, OVERLOAD_TINT } from "./parcel";
 
 /** The joints a crash cuts, in the order it cuts them. */
-export const CRASH_RELEASES = ["torsoForce", "ragdollRpedal", "ragdollLpedal", "ragdollRhand", "ragdollLhand", "packageForce", "FrontWheelCrash", "crank"];
-export const STIFFENED = ["rightThigh", "leftThigh", "leftLeg", "rightLeg"];
-export const UPPER_BODY = ["Head", "Torso", "RArm", "LArm", "RUpperArm", "LUpperArm"];
+export const CRASH_RELEASES: readonly JointIdVar[] = ["torsoForce", "ragdollRpedal", "ragdollLpedal", "ragdollRhand", "ragdollLhand", "packageForce", "FrontWheelCrash", "crank"];
+export const STIFFENED: readonly JointIdVar[] = ["rightThigh", "leftThigh", "leftLeg", "rightLeg"];
+export const UPPER_BODY: readonly ObjectName[] = ["Head", "Torso", "RArm", "LArm", "RUpperArm", "LUpperArm"];
 
-const groundCache = new WeakMap<Scene, Set<Body>>();
+const groundCache = new WeakMap<GameScene, Set<Body>>();
 
-function groundBodies(s: Scene): Set<Body> {
+const CRASH_A_ANNOUNCEMENT = new OnceKey("crash A announcement");
+const CRASH_B_ANNOUNCEMENT = new OnceKey("crash B announcement");
+const CRASH_B = new OnceKey("crash B");
+
+function groundBodies(s: GameScene): Set<Body> {
   let set = groundCache.get(s);
   if (!set) {
     set = new Set();
-    for (const name of ["floor", "Jump"]) for (const o of s.all(name)) if (o.body) set.add(o.body);
+    for (const name of ["floor", "Jump"] as const) for (const o of s.all(name)) if (o.body) set.add(o.body);
     groundCache.set(s, set);
   }
   return set;
 }
 
-function release(c: Ctx, idVariable: string): void {
+function release(c: Ctx, idVariable: JointIdVar | "headcoll"): void {
   c.physics.remove(c.vars.num(idVariable));
 }
 
-function announce(c: Ctx, key: string, sounds: Sound[]): void {
+function announce(c: Ctx, key: OnceKey, sounds: Sound[]): void {
   if (!c.scene.once(key, c.vars.num("Crashed") === 0)) return;
   for (const s of sounds) c.play(s);
   c.vars.set("Crashed", 1);
@@ -52,7 +59,7 @@ export function crashTriggerA(c: Ctx): void {
   c.vibrate(500);
   for (const id of CRASH_RELEASES) release(c, id);
   breakBike(c);
-  announce(c, "crashA.announce", [SOUNDS.crash, SOUNDS.scream]);
+  announce(c, CRASH_A_ANNOUNCEMENT, [SOUNDS.crash, SOUNDS.scream]);
   stiffen(c);
 }
 
@@ -68,7 +75,7 @@ export function upperBodyOnGround(c: Ctx): Set<string> {
 
 export function crashTriggerB(c: Ctx): void {
   const touching = upperBodyOnGround(c);
-  if (!c.scene.once("crashB", touching.size > 0)) return;
+  if (!c.scene.once(CRASH_B, touching.size > 0)) return;
   c.vibrate(500);
   release(c, "torsoForce");
   release(c, "ragdollRpedal");
@@ -83,6 +90,6 @@ export function crashTriggerB(c: Ctx): void {
   release(c, "FrontWheelCrash");
   release(c, "crank");
   breakBike(c);
-  announce(c, "crashB.announce", [SOUNDS.scream, SOUNDS.crash]);
+  announce(c, CRASH_B_ANNOUNCEMENT, [SOUNDS.scream, SOUNDS.crash]);
   stiffen(c);
 }

@@ -2,12 +2,16 @@
 // the parcel's colour, vibration, bump sounds and spoken warnings. Every comparison is strict.
 import { SOUNDS } from "../content/manifest";
 import type { Ctx } from "../level/context";
+import { OnceKey } from "../platform/scene";
 import { numberText } from "../platform/variables";
 import { hardHitVoice, parcelColour, veryHardHitVoice } from "./parcel";
 
 export const SEAT_BUZZ = 100;
 export const SOFT_BUMP = 250;
 export const LOUD_BUMP = 500;
+
+const SOFT_BUMP_SOUND = new OnceKey("soft bump");
+const LOUD_BUMP_SOUND = new OnceKey("loud bump");
 
 export function stressMonitor(c: Ctx): void {
   const v = c.vars;
@@ -27,12 +31,12 @@ export function stressMonitor(c: Ctx): void {
   const axle = v.num("FrontWheelForce");
   if (axle > SOFT_BUMP) {
     c.vibrate(50);
-    if (c.scene.once("bump.soft", !c.isPlaying(1))) c.play(SOUNDS.bump, 35);
+    if (c.scene.once(SOFT_BUMP_SOUND, !c.isPlaying(1))) c.play(SOUNDS.bump, 35);
     hardHitVoice(c);
   }
   if (axle > LOUD_BUMP) {
     c.vibrate(50);
-    if (c.scene.once("bump.loud", !c.isPlaying(1))) c.play(SOUNDS.bump, 100);
+    if (c.scene.once(LOUD_BUMP_SOUND, !c.isPlaying(1))) c.play(SOUNDS.bump, 100);
     veryHardHitVoice(c);
   }
 }

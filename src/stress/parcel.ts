@@ -2,6 +2,7 @@
 // Hard hits on the rear wheel sometimes bring a spoken warning on channel 3.
 import { SOUNDS } from "../content/manifest";
 import type { Ctx } from "../level/context";
+import { OnceKey } from "../platform/scene";
 
 export const PARCEL_BANDS: [number, string][] = [
   [0, "186;255;66"],
@@ -26,7 +27,7 @@ export function parcelColour(c: Ctx): void {
   }
 }
 
-function voiceCheck(c: Ctx, key: string, above: number, draw: (value: number) => void, max: number): void {
+function voiceCheck(c: Ctx, key: OnceKey, above: number, draw: (value: number) => void, max: number): void {
   const v = c.vars;
   const armed = v.num("Crashed") === 0 && v.num("FrontWheelForce") > above && !c.isPlaying(3);
   if (!c.scene.once(key, armed)) return;
@@ -36,8 +37,11 @@ function voiceCheck(c: Ctx, key: string, above: number, draw: (value: number) =>
 }
 
 /** Called from the soft-bump branch; speaks only above 1000. */
+const HARD_HIT = new OnceKey("hard-hit voice check");
+const VERY_HARD_HIT = new OnceKey("very-hard-hit voice check");
+
 export function hardHitVoice(c: Ctx): void {
-  voiceCheck(c, "voice.hardHit", 1000, (n) => {
+  voiceCheck(c, HARD_HIT, 1000, (n) => {
     if (n === 1) c.play(SOUNDS.hangInThere);
     else if (n === 2) c.play(SOUNDS.dontDrop);
   }, 4);
@@ -45,7 +49,7 @@ export function hardHitVoice(c: Ctx): void {
 
 /** Called from the loud-bump branch; speaks only above 1500. */
 export function veryHardHitVoice(c: Ctx): void {
-  voiceCheck(c, "voice.veryHardHit", 1500, (n) => {
+  voiceCheck(c, VERY_HARD_HIT, 1500, (n) => {
     if (n === 1) c.play(SOUNDS.slowItDown);
     else if (n === 2) c.play(SOUNDS.beCareful);
     else if (n === 5 && c.globals.num("RetryCounter") > 2) c.play(SOUNDS.crashGame);

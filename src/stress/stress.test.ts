@@ -1,3 +1,4 @@
+import type { ObjectName } from "../content/objects";
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { liveRun, ride } from "../../tests/helpers";
@@ -193,7 +194,7 @@ describe("crashes", () => {
     expect(s.first("Retry")!.visible).toBe(true);
     expect(s.first("Elapsed")!.visible).toBe(false);
     expect(s.first("FrontSuspensionBottom")!.visible).toBe(false);
-    for (const id of ["torsoForce", "ragdollLpedal", "ragdollRpedal", "FrontWheelCrash", "crank"]) expect(g.physics.joint(g.vars.num(id))).toBeUndefined();
+    for (const id of ["torsoForce", "ragdollLpedal", "ragdollRpedal", "FrontWheelCrash", "crank"] as const) expect(g.physics.joint(g.vars.num(id))).toBeUndefined();
     expect(g.physics.joint(g.vars.num("rearJoint"))).toBeDefined();
     expect(g.physics.joint(g.vars.num("headConn"))).toBeDefined();
     // The camera goes on following the thrown torso.
@@ -207,12 +208,12 @@ describe("crashes", () => {
     const { run, g } = loaded();
     const s = g.scene;
     // Contact is what the physics reports after its step; here the test decides who touches.
-    const touching = new Set(["Head"]);
+    const touching = new Set<ObjectName>(["Head"]);
     g.physics.touchesAny = (body) => [...touching].some((n) => s.first(n)!.body === body);
     run.step();
     expect(g.vars.num("Crashed")).toBe(1);
-    for (const id of ["ragdollLhand", "ragdollRhand", "packageForce"]) expect(g.physics.joint(g.vars.num(id))).toBeDefined();
-    for (const id of ["torsoForce", "ragdollLpedal", "ragdollRpedal", "FrontWheelCrash", "crank"]) expect(g.physics.joint(g.vars.num(id))).toBeUndefined();
+    for (const id of ["ragdollLhand", "ragdollRhand", "packageForce"] as const) expect(g.physics.joint(g.vars.num(id))).toBeDefined();
+    for (const id of ["torsoForce", "ragdollLpedal", "ragdollRpedal", "FrontWheelCrash", "crank"] as const) expect(g.physics.joint(g.vars.num(id))).toBeUndefined();
     // A later stretch in which an arm touches lets that hand go; a new stretch needs a frame with no touch.
     touching.clear();
     run.step();
@@ -233,7 +234,7 @@ describe("crashes", () => {
     const g = run.game;
     expect(sounds(frameEvents(run, crashFrame)).map((e) => e.name).filter((n) => /ahaaa|crash\.mp3/.test(n))).toEqual(["sound/crash.mp3", "sound/ahaaa.mp3"]);
     expect(g.vars.num("maxForce")).toBeGreaterThan(1000);
-    for (const id of ["torsoForce", "ragdollLpedal", "ragdollRpedal", "ragdollLhand", "ragdollRhand", "packageForce", "FrontWheelCrash", "crank"]) {
+    for (const id of ["torsoForce", "ragdollLpedal", "ragdollRpedal", "ragdollLhand", "ragdollRhand", "packageForce", "FrontWheelCrash", "crank"] as const) {
       expect(g.physics.joint(g.vars.num(id))).toBeUndefined();
     }
     const p = g.scene.first("Package01")!;

@@ -2,21 +2,22 @@ import { describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { LEVEL_NAMES, type LevelName } from "../src/content/levels";
+import { LEVEL_ORDER } from "../src/content/manifest";
 import { parseScriptText } from "../src/game/script";
 import { ride } from "./helpers";
 
 const RIDES = join(__dirname, "..", "rides");
-const NEXT: Record<string, string> = { Level01: "Level02", Level02: "Level03", Level03: "Level01" };
 
 /** Every recorded ride that should deliver; the crash rides are other tests' business. */
 const deliveries = readdirSync(RIDES)
   .filter((f) => /^Level0\d-.*\.ride$/.test(f) && !f.includes("crash"))
   .sort()
-  .map((file) => ({ file, level: file.slice(0, 7) as "Level01" | "Level02" | "Level03", text: readFileSync(join(RIDES, file), "utf8") }));
+  .map((file) => ({ file, level: file.slice(0, 7) as LevelName, text: readFileSync(join(RIDES, file), "utf8") }));
 
 describe("the recorded rides", () => {
   it("include a delivery for each level", () => {
-    expect(new Set(deliveries.map((d) => d.level))).toEqual(new Set(["Level01", "Level02", "Level03"]));
+    expect(new Set(deliveries.map((d) => d.level))).toEqual(new Set(LEVEL_NAMES));
   });
 
   describe.each(deliveries)("$file", ({ level, text }) => {
@@ -26,7 +27,7 @@ describe("the recorded rides", () => {
       expect(run.runs).toHaveLength(1);
       expect(run.runs[0].scene).toBe(level);
       expect(run.runs[0].vars.Crashed).toBe(0);
-      expect(run.game.scene.name).toBe(NEXT[level]);
+      expect(run.game.scene.name).toBe(LEVEL_ORDER[level]);
       // The clock ran from the gate to the finish line and stopped there.
       expect(Number(run.runs[0].vars.finished)).toBeGreaterThan(0);
       if (level === "Level01") expect(Number(run.runs[0].vars.finished)).toBeLessThan(40);

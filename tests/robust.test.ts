@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../src/game/headlessRun";
+import { LEVEL_NAMES } from "../src/content/levels";
 import { SCENES, type SceneName } from "../src/content/manifest";
 import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/platform";
 import { liveRun, placeTorsoInBuilding } from "./helpers";
@@ -69,7 +70,7 @@ describe("many scene changes", () => {
       }
     }
     expect(run.runs.length).toBeGreaterThanOrEqual(200);
-    expect(new Set(counts.keys())).toEqual(new Set(["Level01", "Level02", "Level03"]));
+    expect(new Set(counts.keys())).toEqual(new Set(LEVEL_NAMES));
     expect(run.game.globals.num("RetryCounter")).toBe(200 - moves);
   });
 });

@@ -1,7 +1,8 @@
 // Places the rig's sprites in a scene the way the game does (origin, centre, angle), measures the joint
 // anchors, and can relax the start pose so that the joints close, to preview how the rig hangs together.
 import { IMAGES } from "../src/content/images";
-import { JOINTS, RIG_PARTS, RIG_START, type AnchorRef, type RigPart } from "../src/content/rig";
+import { levelRecord } from "../src/content/levels";
+import { JOINTS, RIG_PARTS, type AnchorRef, type RigPart } from "../src/content/rig";
 import type { Point } from "../src/content/types";
 import { Canvas } from "./raster";
 
@@ -43,8 +44,8 @@ export function scenePoint(pl: Placed, p: Point): Point {
   };
 }
 
-export function startPose(level: keyof typeof RIG_START | string = "Level01"): Placed[] {
-  const base = RIG_START[level];
+export function startPose(level = "Level01"): Placed[] {
+  const base = levelRecord(level)?.rigStart;
   if (!base) throw new Error(`unknown level ${JSON.stringify(level)}`);
   return RIG_PARTS.map((part) => ({ part, x: base.x + part.offset.x, y: base.y + part.offset.y, angle: part.angle }));
 }

@@ -8,7 +8,9 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { IMAGES } from "../src/content/images";
 import { outputPath } from "./make-images";
-import { RIG_START } from "../src/content/rig";
+import { LEVEL_RECORDS } from "../src/content/levels";
+
+const RIG_START: Record<string, { x: number; y: number }> = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, r.rigStart]));
 import { Canvas, decodePNG, drawText, encodePNG, hex, rect } from "./raster";
 import { composeRig, jointGaps, poseBounds, settle, startPose, viewAt, type Placed } from "./rig-pose";
 

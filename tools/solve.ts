@@ -29,8 +29,7 @@ import { availableParallelism } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
-import { COURSE, DROPS, LEVEL02_RAMPS, LEVEL03_RAMPS, SHARED_RAMPS, slab, surfaceOf } from "../src/content/levels";
-import type { Placement } from "../src/content/types";
+import { COURSE, DROPS, levelRecord, slab, surfaceOf } from "../src/content/levels";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { parseScriptText, scriptText, type InputScript } from "../src/game/script";
 import { seededRandom, type Key } from "../src/platform/platform";
@@ -228,8 +227,8 @@ const SHELF = { width: 280, height: 40 };
 
 /** A level's ramps (braces left out), numbered along the course. */
 function rampSpans(level: Level): Span[] {
-  const extra: Record<Level, Placement[]> = { Level01: [], Level02: LEVEL02_RAMPS, Level03: LEVEL03_RAMPS };
-  const ramps = [...SHARED_RAMPS, ...extra[level]].filter((p) => p.angle > -60).sort((a, b) => a.x - b.x);
+  const record = levelRecord(level)!;
+  const ramps = [...record.course.ramps, ...record.ramps].filter((p) => p.angle > -60).sort((a, b) => a.x - b.x);
   return ramps.map((p, i) => {
     const w = p.width ?? SHELF.width;
     const h = p.height ?? SHELF.height;

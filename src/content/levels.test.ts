@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { IMAGES } from "./images";
 import {
-  BUILDING, COURSE, DROPS, groundY, HUD, LEVEL02_RAMPS, LEVEL03_RAMPS, LEVEL_NAMES, LEVELS, RIDDEN, SCENERY, SHARED_RAMPS, SLABS,
-  START, slab, surfaceCoords, surfaceOf, TRACKS, turnedCorners, WIN, type Surface,
+  COURSE, DROPS, groundY, HUD, LEVEL_NAMES, LEVELS, levelRecord, RIDDEN, SHARED_COURSE, slab, surfaceCoords, surfaceOf, turnedCorners,
+  type LevelName, type Surface,
 } from "./levels";
-import { FOLLOW_OFFSET, RIG_START } from "./rig";
+import { FOLLOW_OFFSET } from "./rig";
 import type { Placement, Point } from "./types";
 
+const { slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY } = SHARED_COURSE;
+const ownRamps = (name: LevelName) => levelRecord(name)!.ramps;
+const [LEVEL02_RAMPS, LEVEL03_RAMPS] = [ownRamps("Level02"), ownRamps("Level03")];
 const SHELF = IMAGES["GFX\\Shelf.png"];
 const corners = (p: Placement) => turnedCorners(p, p.width ?? SHELF.width, p.height ?? SHELF.height);
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
@@ -39,7 +42,7 @@ describe("the ground", () => {
 });
 
 describe("ramps", () => {
-  const jumps = (name: (typeof LEVEL_NAMES)[number]) => LEVELS[name].placements.filter((p) => p.object === "Jump");
+  const jumps = (name: LevelName) => LEVELS[name].placements.filter((p) => p.object === "Jump");
 
   it("adds three braced ramps in Level02 and four ramps with one brace in Level03", () => {
     expect([jumps("Level01").length, jumps("Level02").length, jumps("Level03").length]).toEqual([10, 16, 15]);
@@ -228,12 +231,12 @@ describe("the three levels", () => {
         { object: background, x: -600, y: -12, width: 4186, height: 496, angle: 0, layer: "Background", z },
       ]);
       const follow = layout.placements.filter((p) => p.object === "Follow");
-      expect(follow).toEqual([{ object: "Follow", x: RIG_START[name].x + FOLLOW_OFFSET.x, y: RIG_START[name].y + FOLLOW_OFFSET.y, angle: 0, layer: "", z: 421 }]);
+      expect(follow).toEqual([{ object: "Follow", x: levelRecord(name)!.rigStart.x + FOLLOW_OFFSET.x, y: levelRecord(name)!.rigStart.y + FOLLOW_OFFSET.y, angle: 0, layer: "", z: 421 }]);
     },
   );
 
   it("shares the ground, gate, finish, building, strips, scenery, HUD and overlay, and adds only ramps", () => {
-    const shared = (name: (typeof LEVEL_NAMES)[number]) =>
+    const shared = (name: LevelName) =>
       LEVELS[name].placements.filter((p) => p.layer !== "Background" && p.object !== "Follow" && !(p.object === "Jump" && !SHARED_RAMPS.includes(p)));
     expect(shared("Level02")).toEqual(shared("Level01"));
     expect(shared("Level03")).toEqual(shared("Level01"));

@@ -1,10 +1,8 @@
-// The three courses: one long ride down ground slabs, drops and ramps to the delivery building.
-// Ground, gate, finish, building, road strips and scenery are the same in every level; Level02 and
-// Level03 add ramps, and each level has its own backdrop and camera anchor.
+// The three levels: one long ride down ground slabs, drops and ramps to the delivery building.
+// Ground, gate, finish, building, road strips and scenery make the course, the same in every level;
+// each level is one record (at the end of this file): its course, its own ramps, backdrop, camera
+// anchor, the rig's start and the grain. Everything else that lists the levels is derived from those.
 import type { LevelLayout, Placement, Point } from "./types";
-
-export const LEVEL_NAMES = ["Level01", "Level02", "Level03"] as const;
-export type LevelName = (typeof LEVEL_NAMES)[number];
 
 const onBase = (object: string, x: number, y: number, width: number | undefined, height: number | undefined, angle: number, z: number): Placement =>
   sized({ object, x, y, angle, layer: "", z }, width, height);
@@ -22,7 +20,7 @@ function sized(p: Placement, width: number | undefined, height: number | undefin
 const floor = (x: number, y: number, width: number, height: number, angle: number, z: number) => onBase("floor", x, y, width, height, angle, z);
 
 /** The 28 ground slabs, along the course from the start plateau to the end wall. */
-export const SLABS: Placement[] = [
+const SLABS: Placement[] = [
   floor(-2261, 1369, 5911, 49, 1, 5), // 1 start plateau
   floor(-2255, 562, 64, 774, 0, 427), // 2 wall behind the start
   floor(3535, 2108, 5020, 49, 16.0736, 5),
@@ -69,7 +67,7 @@ type Size = number | "image";
 const jump = (x: number, y: number, width: Size, height: Size, angle: number, z: number) =>
   onBase("Jump", x, y, width === "image" ? undefined : width, height === "image" ? undefined : height, angle, z);
 
-export const SHARED_RAMPS: Placement[] = [
+const SHARED_RAMPS: Placement[] = [
   jump(8429, 2703, 613, 152, -17.7856, 433), // ramp over the gap between slabs 3 and 4
   jump(8770, 2850, "image", "image", -100.772, 400), // its brace
   jump(54572, 29100, 610, 68, -10.2651, 436), // ramp at the break of slabs 19/20
@@ -82,7 +80,7 @@ export const SHARED_RAMPS: Placement[] = [
   jump(93147, 42736, "image", "image", -70.6652, 400),
 ];
 
-export const LEVEL02_RAMPS: Placement[] = [
+const LEVEL02_RAMPS: Placement[] = [
   jump(3611, 1327, 613, 152, -17.7856, 433), // kicker at the plateau's end, under the start gate
   jump(3952, 1474, "image", "image", -100.772, 400),
   jump(99110, 42726, 605, 68, -30.3987, 434), // kickers on the final straight
@@ -91,7 +89,7 @@ export const LEVEL02_RAMPS: Placement[] = [
   jump(113400, 42762, "image", "image", -70.6652, 400),
 ];
 
-export const LEVEL03_RAMPS: Placement[] = [
+const LEVEL03_RAMPS: Placement[] = [
   jump(8949, 2534, 613, 152, -17.7856, 433), // extends the first ramp upwards
   jump(55098, 29004, 610, 68, -10.2651, 436), // extends the 19/20 ramp upwards
   jump(93309, 42434, 605, 68, -30.3987, 434), // extends the first kicker upwards
@@ -102,9 +100,9 @@ export const LEVEL03_RAMPS: Placement[] = [
 // ---------------------------------------------------------------------------------------------
 // Gate, finish and building
 
-export const START: Placement = onBase("Start", 3638, 585, 277, 865, 0, 425);
-export const WIN: Placement = onBase("Win", 122118, 40765, 197, 2133, 0, 423);
-export const BUILDING: Placement = onBase("Building", 122606, 41434, 1807, 1579, 0, 1);
+const START: Placement = onBase("Start", 3638, 585, 277, 865, 0, 425);
+const WIN: Placement = onBase("Win", 122118, 40765, 197, 2133, 0, 423);
+const BUILDING: Placement = onBase("Building", 122606, 41434, 1807, 1579, 0, 1);
 
 // ---------------------------------------------------------------------------------------------
 // Geometry of placed rectangles
@@ -263,7 +261,7 @@ function layTracks(): Placement[] {
   return tracks;
 }
 
-export const TRACKS: Placement[] = layTracks();
+const TRACKS: Placement[] = layTracks();
 
 // ---------------------------------------------------------------------------------------------
 // Scenery: plain sprites standing on the slopes, drawn behind the ground.
@@ -286,7 +284,7 @@ function cliff(drop: number, width: number, height: number, angle: number, z: nu
   return laidAlong("Cliff", s, (s.length - width) / 2, width, 4, height, z, angle);
 }
 
-export const SCENERY: Placement[] = [
+const SCENERY: Placement[] = [
   // on the start plateau
   onBase("Grass", 50, 1088, 132, 283, 0, -100),
   onBase("Grass", 104, 1123, 132, 283, 0, -100),
@@ -338,19 +336,6 @@ export const SCENERY: Placement[] = [
 // ---------------------------------------------------------------------------------------------
 // Backdrop, overlay, camera anchor and HUD
 
-const BACKGROUNDS: Record<LevelName, Placement> = {
-  Level01: { object: "BG", x: -600, y: -12, width: 4186, height: 496, angle: 0, layer: "Background", z: 451 },
-  Level02: { object: "BG2", x: -600, y: -12, width: 4186, height: 496, angle: 0, layer: "Background", z: 1001 },
-  Level03: { object: "BG3", x: -600, y: -12, width: 4186, height: 496, angle: 0, layer: "Background", z: 1001 },
-};
-
-/** The camera anchor: no image, 88 px right of and 263 px above the torso's start position. */
-const FOLLOW: Record<LevelName, Placement> = {
-  Level01: { object: "Follow", x: -533, y: 644, angle: 0, layer: "", z: 421 },
-  Level02: { object: "Follow", x: -1338, y: 596, angle: 0, layer: "", z: 421 },
-  Level03: { object: "Follow", x: 1285, y: -750, angle: 0, layer: "", z: 421 },
-};
-
 export const NOISE: Placement = { object: "Noise", x: -12, y: -12, width: 1500, height: 500, angle: 0, layer: "GUI", z: 1001 };
 export const FORCE_INDICATOR: Placement = { object: "ForceIndicator", x: -12, y: -55, width: 47, height: 43, angle: 0, layer: "GUI", z: 449 };
 
@@ -380,24 +365,85 @@ export const HUD: Placement[] = [
 // ---------------------------------------------------------------------------------------------
 // The three levels
 
-const EXTRA_RAMPS: Record<LevelName, Placement[]> = { Level01: [], Level02: LEVEL02_RAMPS, Level03: LEVEL03_RAMPS };
+/** The course a level is ridden on. */
+export interface Course {
+  /** The ground, along the course from the start plateau to the end wall. */
+  slabs: readonly Placement[];
+  ramps: readonly Placement[];
+  start: Placement;
+  win: Placement;
+  building: Placement;
+  tracks: readonly Placement[];
+  scenery: readonly Placement[];
+}
 
-function layout(name: LevelName): LevelLayout {
-  const background = BACKGROUNDS[name];
+export const SHARED_COURSE: Course = { slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY };
+
+/** What a level is: its course, and the few things that are its own. */
+export interface LevelRecord {
+  name: string;
+  /** The level the building leads to. */
+  next: string;
+  course: Course;
+  /** Ramps of its own, on top of the course's. */
+  ramps: readonly Placement[];
+  /** The repeating picture on layer Background. */
+  backdrop: Placement;
+  /** Where the camera anchor `Follow` starts: 88 px right of and 263 px above the torso's start position. */
+  follow: Point;
+  /** `MainFrame`'s start position; the rig stands around it in its start pose. */
+  rigStart: Point;
+  /** Opacity of the grain overlay from the first frame on. */
+  grain: number;
+}
+
+const backdrop = (object: string, z: number): Placement => ({ object, x: -600, y: -12, width: 4186, height: 496, angle: 0, layer: "Background", z });
+
+/** The levels, in the order the game first plays them. */
+const RECORDS = [
+  {
+    name: "Level01", next: "Level02", course: SHARED_COURSE, ramps: [],
+    backdrop: backdrop("BG", 451), follow: { x: -533, y: 644 }, rigStart: { x: -612, y: 971 }, grain: 125,
+  },
+  {
+    name: "Level02", next: "Level03", course: SHARED_COURSE, ramps: LEVEL02_RAMPS,
+    backdrop: backdrop("BG2", 1001), follow: { x: -1338, y: 596 }, rigStart: { x: -1417, y: 923 }, grain: 125,
+  },
+  {
+    name: "Level03", next: "Level01", course: SHARED_COURSE, ramps: LEVEL03_RAMPS,
+    backdrop: backdrop("BG3", 1001), follow: { x: 1285, y: -750 }, rigStart: { x: 1206, y: -423 }, grain: 175,
+  },
+] as const satisfies readonly LevelRecord[];
+
+export type LevelName = (typeof RECORDS)[number]["name"];
+// Every building leads to a level that exists.
+const NEXT_IS_A_LEVEL: (typeof RECORDS)[number]["next"] extends LevelName ? true : never = true;
+void NEXT_IS_A_LEVEL;
+
+export const LEVEL_RECORDS: readonly (LevelRecord & { name: LevelName; next: LevelName })[] = RECORDS;
+export const LEVEL_NAMES: readonly LevelName[] = RECORDS.map((r) => r.name);
+
+export function levelRecord(name: string): (typeof LEVEL_RECORDS)[number] | undefined {
+  return LEVEL_RECORDS.find((r) => r.name === name);
+}
+
+/** Everything a level places before its first frame, but for the rig. */
+function layout(r: LevelRecord): LevelLayout {
+  const c = r.course;
   return {
-    name,
-    background: background.object,
+    name: r.name,
+    background: r.backdrop.object,
     placements: [
-      background,
-      ...SLABS,
-      ...SHARED_RAMPS,
-      ...EXTRA_RAMPS[name],
-      START,
-      WIN,
-      BUILDING,
-      ...TRACKS,
-      ...SCENERY,
-      FOLLOW[name],
+      r.backdrop,
+      ...c.slabs,
+      ...c.ramps,
+      ...r.ramps,
+      c.start,
+      c.win,
+      c.building,
+      ...c.tracks,
+      ...c.scenery,
+      { object: "Follow", x: r.follow.x, y: r.follow.y, angle: 0, layer: "", z: 421 },
       ...HUD,
       NOISE,
       FORCE_INDICATOR,
@@ -405,8 +451,4 @@ function layout(name: LevelName): LevelLayout {
   };
 }
 
-export const LEVELS: Record<LevelName, LevelLayout> = {
-  Level01: layout("Level01"),
-  Level02: layout("Level02"),
-  Level03: layout("Level03"),
-};
+export const LEVELS = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, layout(r)])) as Record<LevelName, LevelLayout>;

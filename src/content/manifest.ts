@@ -1,4 +1,5 @@
 // The game as a whole: settings, scenes, game-wide variables and the sound table.
+import { LEVEL_NAMES, LEVEL_RECORDS, type LevelName } from "./levels";
 import type { JointIdVar } from "./rig";
 
 export const GAME = {
@@ -20,9 +21,11 @@ export function resolutionWidth(screenWidth: number, screenHeight: number): numb
   return Math.round((GAME.designHeight * screenWidth) / screenHeight);
 }
 
-export const SCENES = ["Title01", "Level01", "Level02", "Level03"] as const;
-export type SceneName = (typeof SCENES)[number];
-export const LEVEL_ORDER: Record<string, SceneName> = { Level01: "Level02", Level02: "Level03", Level03: "Level01" };
+/** The scenes: the title first (the game opens on it), then the levels. */
+export type SceneName = "Title01" | LevelName;
+export const SCENES: readonly SceneName[] = ["Title01", ...LEVEL_NAMES];
+/** The level each level's building leads to. */
+export const LEVEL_ORDER = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, r.next])) as Record<LevelName, LevelName>;
 
 export const GAME_VARIABLES = [
   ["RetryCounter", "0"],

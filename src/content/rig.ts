@@ -84,14 +84,7 @@ export const RIG_PARTS: readonly RigPart<RigObject>[] = PARTS;
 
 /** The camera anchor: a point with no image, 88 px right of and 263 px above the torso's start position. */
 export const FOLLOW_OFFSET: Point = { x: 79, y: -327 };
-export const FOLLOW_Z = 421;
 
-/** MainFrame's start position in each level. */
-export const RIG_START: Record<string, Point> = {
-  Level01: { x: -612, y: 971 },
-  Level02: { x: -1417, y: 923 },
-  Level03: { x: 1206, y: -423 },
-};
 
 /** The joint-id table: the joints that later steps drive, measure, loosen or remove, by the variable holding each id. */
 export const JOINT_IDS = ["crank", "FrontWheelCrash", "rearJoint", "torsoForce", "headConn", "rightThigh", "leftThigh", "rightLeg", "leftLeg",

@@ -1,6 +1,6 @@
 // Building a scene from its data: placements become objects, rig parts and ground get bodies.
-import { GROUND_BODIES, RIG_PARTS, RIG_START } from "../content/rig";
-import { LEVELS } from "../content/levels";
+import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
+import { LEVELS, levelRecord, type LevelName } from "../content/levels";
 import { OBJECTS } from "../content/objects";
 import { LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
 import type { Placement } from "../content/types";
@@ -15,8 +15,8 @@ export const TITLE_PLACEMENTS: Placement[] = [
 ];
 
 /** The rig in its start pose, relative to the frame's start position in this level. */
-export function rigPlacements(level: string): Placement[] {
-  const at = RIG_START[level];
+export function rigPlacements(level: LevelName): Placement[] {
+  const at = levelRecord(level)!.rigStart;
   return RIG_PARTS.map((p) => ({
     object: p.name, x: at.x + p.offset.x, y: at.y + p.offset.y, width: p.size?.width, height: p.size?.height, angle: p.angle, layer: "", z: p.z,
   }));
@@ -36,8 +36,8 @@ export function buildTitle(width: number): GameScene {
 
 const rigBodies = new Map<string, BodyDef>(RIG_PARTS.filter((p) => p.body).map((p) => [p.name, p.body!]));
 
-export function buildLevel(name: SceneName, width: number, physics: Partial<PhysicsOptions> = {}): GameScene {
-  const layout = LEVELS[name as keyof typeof LEVELS];
+export function buildLevel(name: LevelName, width: number, physics: Partial<PhysicsOptions> = {}): GameScene {
+  const layout = LEVELS[name];
   const scene: GameScene = new Scene({
     name, background: LEVEL_BACKGROUND, layers: LEVEL_LAYERS, width, height: 480,
     declaredNames: LEVEL_VARIABLES.map(([n]) => n), declaredValues: LEVEL_VARIABLES.map(([, v]) => v),

@@ -1,5 +1,5 @@
 // Moving through the game: the retry, the scene name and the delivery at the building.
-import { LEVEL_ORDER } from "../content/manifest";
+import { levelRecord } from "../content/levels";
 import { buttonTapped, keyReleased, type Ctx } from "../level/context";
 import { OnceKey } from "../platform/scene";
 
@@ -27,7 +27,9 @@ function retryTransition(c: Ctx): void {
 export function sceneName(c: Ctx): void {
   if (!c.firstFrame) return;
   c.globals.set("CurrentScene", c.scene.name);
-  if (c.scene.name === "Level03") for (const n of c.scene.all("Noise")) n.opacity = 175;
+  // Each level's own grain: Level03's night is denser.
+  const level = levelRecord(c.scene.name);
+  if (level) for (const n of c.scene.all("Noise")) n.opacity = level.grain;
 }
 
 /** Delivered: the torso in the building's doorway while the drive's target speed is below 100. */
@@ -35,5 +37,6 @@ export function buildingCheck(c: Ctx): void {
   if (!(c.vars.num("bikeSpeed") < 100)) return;
   const torso = c.scene.first("Torso");
   const building = c.scene.first("Building");
-  if (torso && building && torso.overlaps(building)) c.scene.request(LEVEL_ORDER[c.scene.name]);
+  const next = levelRecord(c.scene.name)?.next;
+  if (next && torso && building && torso.overlaps(building)) c.scene.request(next);
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, nextFrames, pause, shoot, snapshot, type GamePage } from "./harness";
 import { useStage } from "./stage";
+import { LEVEL_NAMES } from "../../src/content/levels";
 import { colourCount, difference } from "./png";
 
 /** What the HUD lays out from the resolution's width when the scene starts. */
@@ -270,10 +271,10 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       await sceneChange(page, i % 3 === 2 ? deliver : retry);
       seen.push(await counts());
     }
-    expect(new Set(seen.map((c) => c.scene))).toEqual(new Set(["Level01", "Level02", "Level03"]));
+    expect(new Set(seen.map((c) => c.scene))).toEqual(new Set(LEVEL_NAMES));
     expect(Number((await snapshot(page)).game.RetryCounter)).toBe(seen.length - Math.floor(200 / 3));
     // Each level has been shown once by the second round; from then on its counts at the start are the same.
-    for (const scene of ["Level01", "Level02", "Level03"]) {
+    for (const scene of LEVEL_NAMES) {
       const of = seen.slice(6).filter((c) => c.scene === scene);
       expect(of.length, scene).toBeGreaterThan(10);
       expect(of.at(-1), scene).toEqual(of[0]);

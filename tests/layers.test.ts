@@ -1,0 +1,88 @@
+// The code's layers look only down: content and the engine at the bottom, the subsystems above
+// them, the game loop over the subsystems, the browser at the top. This reads every import of the
+// game's sources (type-only ones too) and fails on an upward or sideways import, and on any cycle.
+import { describe, expect, it } from "vitest";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+
+const SRC = join(__dirname, "..", "src");
+
+/** The folders of src, bottom first; folders on one line may not import each other. */
+export const LAYERS: readonly (readonly string[])[] = [
+  ["platform"], // the engine: scene model, variables, geometry, physics, the platform interface, headless
+  ["content"], // the game's data: manifest, objects, rig, levels
+  ["level"], // what a step sees
+  ["rig", "control", "stress", "presentation"], // the subsystems, each on its own
+  ["game"], // the frame, the scene flow, headless runs
+  ["platform/browser"], // the browser
+  ["."], // main.ts: the wiring
+];
+
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir)) {
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) out.push(...sources(p));
+    else if (/\.ts$/.test(e) && !/\.(test|d)\.ts$/.test(e)) out.push(p);
+  }
+  return out;
+}
+
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+"([^"]+)"|(?:^|\n)\s*import\s+"([^"]+)"|import\(\s*"([^"]+)"\s*\)/g;
+
+/** The project files a source file imports (packages left out). */
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, "utf8");
+  const out: string[] = [];
+  for (const m of text.matchAll(IMPORT)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    if (!spec.startsWith(".")) continue;
+    const base = resolve(dirname(file), spec.replace(/\.js$/, ""));
+    const found = [`${base}.ts`, join(base, "index.ts")].find(existsSync);
+    if (found) out.push(found);
+  }
+  return out;
+}
+
+const folderOf = (file: string): string => relative(SRC, dirname(file)) || ".";
+const rankOf = (folder: string): number => LAYERS.findIndex((l) => l.includes(folder));
+const name = (file: string): string => relative(SRC, file);
+
+describe("the layers of the code", () => {
+  const files = sources(SRC);
+  const graph = new Map(files.map((f) => [f, importsOf(f)]));
+
+  it("puts every source folder in a layer", () => {
+    expect([...new Set(files.map(folderOf))].filter((f) => rankOf(f) < 0)).toEqual([]);
+  });
+
+  it("imports only from lower layers or the same folder, never upwards or sideways", () => {
+    const wrong: string[] = [];
+    for (const [file, deps] of graph) {
+      const from = folderOf(file);
+      for (const dep of deps) {
+        const to = folderOf(dep);
+        if (to !== from && rankOf(to) >= rankOf(from)) wrong.push(`${name(file)} imports ${name(dep)} (${from} may not look at ${to})`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it("has no import cycle between files", () => {
+    const cycles: string[] = [];
+    const state = new Map<string, "open" | "done">();
+    const path: string[] = [];
+    const visit = (f: string): void => {
+      state.set(f, "open");
+      path.push(f);
+      for (const d of graph.get(f) ?? []) {
+        if (state.get(d) === "open") cycles.push([...path.slice(path.indexOf(d)), d].map(name).join(" → "));
+        else if (!state.has(d)) visit(d);
+      }
+      path.pop();
+      state.set(f, "done");
+    };
+    for (const f of files) if (!state.has(f)) visit(f);
+    expect(cycles).toEqual([]);
+  });
+});

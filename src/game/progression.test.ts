@@ -256,6 +256,8 @@ describe("the title screen", () => {
 
   it.each([
     ["a release during the blink does nothing, not even when the blink ends", "--pointer 400,300@60-70", "Title01"],
+    ["a release on the blink's last frame, 179, does nothing", "--pointer 400,300@170-179", "Title01"],
+    ["a release on frame 180, three seconds in, starts the game", "--pointer 400,300@170-180", "Level01"],
     ["a press during the blink released after it starts the game", "--pointer 400,300@100-200", "Level01"],
     ["a release after the blink, anywhere, starts the game", "--pointer 5,5@190-200", "Level01"],
     ["holding after the blink does nothing until release", "--pointer 400,300@190-450", "Title01"],

@@ -6,6 +6,8 @@ import type { ObjectDef, ObjectKind, Placement, Point, TextStyle } from "./types
 import { VariableTable } from "./variables";
 
 const ZERO: Point = { x: 0, y: 0 };
+/** Sums of frame times carry rounding; times this close count as equal. */
+const TIME_EPSILON = 1e-9;
 
 export class SceneObject implements BodyHolder {
   readonly name: string;
@@ -134,13 +136,14 @@ export class SceneObject implements BodyHolder {
   updateBlink(now: number): void {
     const b = this.blink;
     if (!b) return;
-    if (now >= b.end) {
+    // Scene time is a sum of frame times: 180 sixtieths add up to a hair under 3 s, and that is 3 s.
+    if (now >= b.end - TIME_EPSILON) {
       this.blink = null;
       this.visible = true;
       return;
     }
     const half = this.blinkHalfPeriod || 0.5;
-    this.visible = Math.floor((now - b.start) / half + 1e-9) % 2 === 1;
+    this.visible = Math.floor((now - b.start) / half + TIME_EPSILON) % 2 === 1;
   }
 }
 

@@ -193,6 +193,7 @@ describe("retries", () => {
     const { run, input } = liveRun("Level01", { mobile: true });
     run.step();
     const r = run.game.scene.first("Retry")!;
+    r.visible = true; // as a crash shows it
     input.pointers = [{ x: r.x + 20, y: r.y + 20, down: true, released: false }];
     run.step();
     expect(run.game.scene.name).toBe("Level01");

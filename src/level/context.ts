@@ -42,49 +42,57 @@ export const keyHeld = (c: Ctx, k: Key): boolean => c.input.held.has(k);
 export const keyReleased = (c: Ctx, k: Key): boolean => c.input.released.has(k);
 export const pointerReleased = (c: Ctx): boolean => c.input.pointers.some((p) => p.released);
 
-/** Screen point into a layer's coordinates through its camera. */
-function toLayer(c: Ctx, layerName: string, sx: number, sy: number): { x: number; y: number } {
-  const cam = c.scene.layer(layerName)?.camera ?? { x: c.width / 2, y: 240, zoom: 1 };
-  return { x: cam.x + (sx - c.width / 2) / cam.zoom, y: cam.y + (sy - 240) / cam.zoom };
-}
-
-function inside(poly: { x: number; y: number }[], p: { x: number; y: number }): boolean {
+/** Is the screen point (sx, sy) on the object, seen through its layer's camera? */
+function under(c: Ctx, o: SceneObject, sx: number, sy: number): boolean {
+  const cam = c.scene.layer(o.layer)?.camera;
+  const zoom = cam ? cam.zoom : 1;
+  const x = (cam ? cam.x : c.width / 2) + (sx - c.width / 2) / zoom;
+  const y = (cam ? cam.y : 240) + (sy - 240) / zoom;
   // Convex hit boxes: inside or on the edge of every side, in either winding.
+  const poly = o.hitBox();
   let sign = 0;
   for (let i = 0; i < poly.length; i++) {
     const a = poly[i];
     const b = poly[(i + 1) % poly.length];
-    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const cross = (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x);
     if (cross === 0) continue;
-    const s = Math.sign(cross);
+    const s = cross > 0 ? 1 : -1;
     if (sign === 0) sign = s;
     else if (s !== sign) return false;
   }
   return true;
 }
 
-function buttonsUnder(c: Ctx, name: ObjectName, test: (p: { down: boolean; released: boolean }) => boolean): SceneObject[] {
-  const out: SceneObject[] = [];
-  for (const b of c.scene.all(name)) {
-    const box = b.hitBox();
-    for (const p of c.input.pointers) {
-      if (test(p) && inside(box, toLayer(c, b.layer, p.x, p.y))) {
-        out.push(b);
-        break;
-      }
-    }
-  }
-  return out;
+/**
+ * A button answers only where the player can see it: shown, on a shown layer, not wholly
+ * transparent. A hidden Retry, or the buttons of a desktop's hidden Mobile layer, do nothing.
+ */
+function drawn(c: Ctx, o: SceneObject): boolean {
+  return o.visible && o.opacity > 0 && c.scene.layer(o.layer)?.visible !== false;
 }
 
-/** The instances of a touch button with a finger (or the pressed mouse) on them this frame. */
-export const buttonHeld = (c: Ctx, name: ObjectName): SceneObject[] => buttonsUnder(c, name, (p) => p.down);
+/** Is a finger (or the pressed mouse) on a drawn instance of the button this frame? */
+export function buttonHeld(c: Ctx, name: ObjectName): boolean {
+  const pointers = c.input.pointers;
+  if (pointers.length === 0) return false;
+  for (const b of c.scene.all(name)) {
+    if (!drawn(c, b)) continue;
+    for (const p of pointers) if (p.down && under(c, b, p.x, p.y)) return true;
+  }
+  return false;
+}
 
-/** The instances of a touch button under a pointer released during this frame. */
-export const buttonTapped = (c: Ctx, name: ObjectName): SceneObject[] => buttonsUnder(c, name, (p) => p.released);
+const NONE: readonly SceneObject[] = [];
+
+/** The drawn instances of a button under a pointer released during this frame. */
+export function buttonTapped(c: Ctx, name: ObjectName): readonly SceneObject[] {
+  const pointers = c.input.pointers;
+  if (!pointers.some((p) => p.released)) return NONE;
+  return c.scene.all(name).filter((b) => drawn(c, b) && pointers.some((p) => p.released && under(c, b, p.x, p.y)));
+}
 
 /** A key and its button twin, joined by "or": held once however many hold it. */
-export const controlHeld = (c: Ctx, key: Key, button: ObjectName): boolean => keyHeld(c, key) || buttonHeld(c, button).length > 0;
+export const controlHeld = (c: Ctx, key: Key, button: ObjectName): boolean => keyHeld(c, key) || buttonHeld(c, button);
 
 /** A step with its name, so a run can tell where a frame's time goes; a step may be a list of sub-steps. */
 export interface NamedStep {

@@ -15,7 +15,7 @@ import { crashTriggerA, crashTriggerB } from "../stress/crash";
 import { brake, coast, drive, pedalBack, pedalForward, resetAccel } from "../control/drive";
 import { leanLeft, leanRight } from "../control/lean";
 import { camera } from "../presentation/camera";
-import { hideReadouts, layoutHud, requestBanner, setUpDevice } from "../presentation/hud";
+import { followWidth, hideReadouts, layoutHud, requestBanner, setUpDevice } from "../presentation/hud";
 import { runTimer } from "../presentation/timer";
 import { buildingCheck, retry, sceneName } from "./progression";
 import { grain, opening, start } from "./title";
@@ -28,7 +28,10 @@ export const PHASES = ["advance", "copy bodies", "input", "steps", "draw", "fini
  * beats a retry's.
  */
 export const LEVEL_STEPS: readonly NamedStep[] = [
-  steps("sceneStart", [driveConstants, layoutHud, notCrashed, hideReadouts, setUpDevice, assembleRig, requestBanner], true),
+  steps("sceneStart", [
+    steps("firstFrame", [driveConstants, layoutHud, notCrashed, hideReadouts, setUpDevice, assembleRig, requestBanner], true),
+    followWidth, // every later frame
+  ]),
   step(rigUpkeep),
   step(stressMonitor), // with the parcel colour and the voice checks
   step(crashTriggerA),

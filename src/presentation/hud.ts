@@ -15,12 +15,20 @@ function each(c: Ctx, names: readonly ObjectName[], f: (o: SceneObject) => void)
   for (const n of names) for (const o of c.scene.all(n)) f(o);
 }
 
-/** Buttons and the timing readout placed from the width W: the layout is not redone later. */
+/** Buttons and the timing readout placed from the width W. */
 export function layoutHud(c: Ctx): void {
   const W = c.width;
   each(c, ["Forward", "Right"], (o) => (o.x = W - 40));
   each(c, ["Brake"], (o) => (o.x = W / 2));
   each(c, ["Timing"], (o) => (o.x = W - 260));
+}
+
+/**
+ * After the first frame: when the window changed shape, the HUD's width-dependent places follow the
+ * new width, so a phone turned mid-level keeps its buttons apart and reachable.
+ */
+export function followWidth(c: Ctx): void {
+  if (!c.firstFrame) layoutHud(c);
 }
 
 export function hideReadouts(c: Ctx): void {

@@ -83,6 +83,15 @@ describe("the HUD", () => {
     for (const n of ["Backward", "Left", "Retry"] as const) expect(s.first(n)!.x).toBe(58);
   });
 
+  it("moves the width-dependent places to a new width on the next frame when the window changes shape", () => {
+    const run = ride("Level01", "", { width: 854 }).run(30);
+    run.platform.width = 1040;
+    run.step();
+    const s = run.game.scene;
+    expect([s.first("Forward")!.x, s.first("Right")!.x, s.first("Brake")!.x, s.first("Timing")!.x]).toEqual([1000, 1000, 520, 780]);
+    for (const n of ["Backward", "Left", "Retry"] as const) expect(s.first(n)!.x).toBe(58);
+  });
+
   it("hides the readouts and Retry, fades the grain to 125, and hides the Mobile layer on a desktop", () => {
     const s = ride("Level01").run(1).game.scene;
     for (const n of ["Retry", "ForceStrength", "Force", "Timing"] as const) expect(s.first(n)!.visible).toBe(false);

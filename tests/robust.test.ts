@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { LEVEL_NAMES } from "../src/content/levels";
-import { SCENES, type SceneName } from "../src/content/manifest";
-import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/platform";
+import { SCENES } from "../src/content/manifest";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { parseScriptText } from "../src/game/script";
+import { fuzz } from "./fuzz";
 import { liveRun, placeTorsoInBuilding } from "./helpers";
 import { JOINTS } from "../src/content/rig";
 
@@ -16,6 +19,11 @@ const JOINT_BOUND = 120;
 function fault(run: HeadlessRun): string | null {
   const s = run.game.scene;
   if (!(SCENES as readonly string[]).includes(s.name)) return `scene ${s.name}`;
+  for (const l of s.layers) {
+    const c = l.camera;
+    if (!Number.isFinite(c.x) || !Number.isFinite(c.y) || !(c.zoom > 0 && c.zoom < Infinity)) return `layer "${l.name}" camera at ${c.x}, ${c.y}, zoom ${c.zoom}`;
+  }
+  if (!Number.isFinite(run.game.clock) || !Number.isFinite(s.time)) return `time ${run.game.clock}, scene time ${s.time}`;
   for (const o of s.objects) {
     if (!Number.isFinite(o.x) || !Number.isFinite(o.y) || !Number.isFinite(o.angle)) return `${o.name} at ${o.x}, ${o.y}`;
     if (o.body?.isDynamic() && (o.x < COURSE.left - MARGIN || o.x > COURSE.right + MARGIN || o.y < COURSE.top - MARGIN || o.y > COURSE.bottom + MARGIN)) {
@@ -30,21 +38,63 @@ function checkWorld(run: HeadlessRun): void {
   if (f) expect.fail(`frame ${run.game.frameCount}: ${f}`);
 }
 
+/** Counts the solver's steps of the coming frames and their lengths. */
+function countSteps(run: HeadlessRun): number[] {
+  const steps: number[] = [];
+  const world = run.game.physics.world;
+  const step = world.step.bind(world);
+  world.step = (h, ...rest) => {
+    steps.push(h);
+    return step(h, ...rest);
+  };
+  return steps;
+}
+
 describe("frames of any length", () => {
-  it.each([0, 1 / 240, 1 / 20, 1, 10])("advances at most 1/20 s for a frame of %d s, and nothing explodes", (dt) => {
-    const { run, input } = liveRun("Level01");
-    input.press("Up");
-    run.step();
-    let worst = 0;
-    for (let i = 0; i < 240; i++) {
-      const t = run.game.clock;
+  // [frame time, game time it advances, solver steps it takes]; tiny frames carry their time until a
+  // millisecond has gathered, so the solver never sees a degenerate step.
+  it.each([
+    [Number.NaN, 0, 0],
+    [-1 / 60, 0, 0],
+    [-Infinity, 0, 0],
+    [0, 0, 0],
+    [1e-300, 1e-300, 0],
+    [1e-7, 1e-7, 0],
+    [1 / 240, 1 / 240, 1],
+    [1 / 60, 1 / 60, 1],
+    [1 / 50, 1 / 50, 2],
+    [1 / 20, 1 / 20, 3],
+    [1, 1 / 20, 3],
+    [Infinity, 1 / 20, 3],
+  ])("a frame of %d s advances the game by %d s in %d solver steps, and nothing goes wrong", (dt, advance, steps) => {
+    const run = new HeadlessRun({ scene: "Level01" });
+    run.run(120);
+    const counted = countSteps(run);
+    for (let i = 0; i < 120; i++) {
+      const clock = run.game.clock;
+      const time = run.game.scene.time;
+      counted.length = 0;
       run.step(dt);
-      expect(run.game.clock - t).toBeCloseTo(Math.min(dt, 1 / 20), 12);
+      expect(run.game.clock - clock).toBeCloseTo(advance, 15);
+      expect(run.game.scene.time - time).toBeCloseTo(advance, 15);
+      expect(counted.length).toBe(steps);
+      for (const h of counted) expect(h).toBeLessThanOrEqual(1 / 60 + 1e-12);
       checkWorld(run);
-      const p = run.game.physics;
-      for (const id of p.jointIds()) worst = Math.max(worst, p.anchorGap(id));
     }
-    expect(worst).toBeLessThan(JOINT_BOUND);
+    // Resting on the plateau: no frame time gives a false load, let alone a crash.
+    expect(Number.isFinite(run.game.clock)).toBe(true);
+    expect(run.game.vars.num("seatForce")).toBeLessThan(100);
+    expect(run.game.vars.num("Crashed")).toBe(0);
+  });
+
+  it("carries tiny frames' time into the solver once a millisecond has gathered", () => {
+    const run = new HeadlessRun({ scene: "Level01" });
+    run.run(120);
+    const counted = countSteps(run);
+    for (let i = 0; i < 100; i++) run.step(1e-4);
+    expect(counted.length).toBe(10);
+    expect(counted.reduce((a, b) => a + b, 0)).toBeCloseTo(0.01, 12);
+    expect(run.game.vars.num("Crashed")).toBe(0);
   });
 });
 
@@ -75,37 +125,47 @@ describe("many scene changes", () => {
   });
 });
 
-describe("fuzzing the controls", () => {
-  const BUTTON_SPOTS = [[740, 420], [100, 420], [427, 420], [100, 340], [760, 340], [100, 90]];
+describe("a long run's memory", () => {
+  it("keeps only the newest events and ended scenes, and says how many it let go", () => {
+    const run = new HeadlessRun({ scene: "Level01", script: parseScriptText("--hold Up@0-100000"), logLimits: { events: 50, runs: 10 } });
+    const input = run.platform.script;
+    let escapes = 0;
+    run.platform.script = (f) => {
+      const frame = input(f);
+      return f % 5 === 4 ? { ...frame, released: new Set(["Escape"]) } : frame;
+    };
+    for (let i = 0; i < 200; i++) if (run.step()) escapes++;
+    expect(escapes).toBe(40);
+    expect(run.runs).toHaveLength(10);
+    expect(run.game.events.length).toBeLessThanOrEqual(50);
+    const summary = run.summary();
+    expect(summary.dropped).toEqual({ runs: 30, events: run.game.eventsDropped });
+    expect(run.game.eventsDropped).toBeGreaterThan(0);
+  });
 
-  function fuzz(scene: SceneName, seed: number, frames: number) {
-    const rnd = seededRandom(seed);
-    const { run, input } = liveRun(scene, { mobile: seed % 2 === 0, seed });
-    let worst = 0;
-    let touches: Pointer[] = [];
-    for (let f = 0; f < frames; f++) {
-      // Keys come and go in stretches, as a player's would; Escape rarely.
-      for (const k of KEYS) {
-        const odds = k === "Escape" ? 1500 : 25;
-        if (rnd(1, odds) === 1) (input.held.has(k) ? input.lift(k) : input.press(k as Key));
-      }
-      touches = touches.filter((t) => !t.released).map((t) => (rnd(1, 30) === 1 ? { ...t, down: false, released: true } : t));
-      if (rnd(1, 40) === 1) {
-        const spot = rnd(1, 3) === 1 ? [rnd(0, 854), rnd(0, 480)] : BUTTON_SPOTS[rnd(0, BUTTON_SPOTS.length - 1)];
-        touches.push({ x: spot[0] + rnd(-10, 10), y: spot[1] + rnd(-10, 10), down: true, released: false });
-      }
-      input.pointers = touches;
-      run.step(rnd(1, 50) === 1 ? rnd(0, 20) / 60 : 1 / 60);
-      checkWorld(run);
-      const p = run.game.physics;
-      for (const id of p.jointIds()) worst = Math.max(worst, p.anchorGap(id));
+  it("lets every ended scene go: nothing keeps an old scene, its world or its objects alive", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const { run, input } = liveRun("Level01");
+    const old: WeakRef<object>[] = [];
+    for (let i = 0; i < 20; i++) {
+      run.run(3);
+      old.push(new WeakRef(run.game.scene), new WeakRef(run.game.physics.world), new WeakRef(run.game.scene.objects[0]));
+      input.released.add("Escape");
+      run.step();
     }
-    return { run, worst };
-  }
+    for (let i = 0; i < 3; i++) {
+      await new Promise((ok) => setImmediate(ok));
+      gc();
+    }
+    expect(old.filter((r) => r.deref() !== undefined)).toHaveLength(0);
+  });
+});
 
+describe("fuzzing the controls", () => {
   it.each(SCENES.map((s, i) => [s, 100 + i] as const))("survives thousands of frames of random input from %s", (scene, seed) => {
-    const { run, worst } = fuzz(scene, seed, 4000);
-    expect(worst).toBeLessThan(JOINT_BOUND);
+    const { run, worst, worstAt } = fuzz(scene, seed, 4000, checkWorld);
+    expect(worst, `the widest stretch of a holding joint, at ${worstAt}`).toBeLessThan(JOINT_BOUND);
     expect(run.game.frameCount).toBe(4000);
     expect(run.game.physics.jointCount).toBeLessThanOrEqual(JOINTS.length);
   });

@@ -36,6 +36,8 @@ export class Game implements Ctx {
   /** Seconds of game time since the game started. */
   clock = 0;
   readonly events: GameEvent[] = [];
+  /** Events let go to keep within the limit: the oldest. */
+  eventsDropped = 0;
   private steps: readonly NamedStep[] = [];
   private readonly options: GameOptions;
 
@@ -81,8 +83,9 @@ export class Game implements Ctx {
   /** The frame up to drawing: advance, copy bodies, input and the scene's steps. Draw after this, then call finish(). */
   update(dt: number): void {
     const s = this.scene;
-    // advance: the first frame sees the start pose unmoved
-    const step = s.frame === 0 ? 0 : Math.min(Math.max(dt, 0), GAME.maxFrameSeconds);
+    // advance: the first frame sees the start pose unmoved; a frame time that is not a positive
+    // number (NaN, negative) moves nothing on, and a long one at most 1/20 s
+    const step = s.frame === 0 || !(dt > 0) ? 0 : Math.min(dt, GAME.maxFrameSeconds);
     this.clock += step;
     this.platform.advance?.(step, this.frameCount);
     s.physics?.advance(step);
@@ -123,7 +126,11 @@ export class Game implements Ctx {
     const ev = { frame: this.frameCount, scene: this.scene.name, ...e } as GameEvent;
     this.events.push(ev);
     const limit = this.options.eventLimit;
-    if (limit !== undefined && this.events.length > limit) this.events.splice(0, this.events.length - limit);
+    if (limit !== undefined && this.events.length > limit) {
+      const over = this.events.length - limit;
+      this.events.splice(0, over);
+      this.eventsDropped += over;
+    }
   }
 
   play(sound: Sound, volume = sound.volume): void {

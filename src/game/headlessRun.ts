@@ -9,6 +9,9 @@ import { summarize, variableValues, type RunSummary, type Summary } from "./summ
 
 export const FRAME_SECONDS = 1 / 60;
 
+/** A run keeps the newest this many events and ended scenes, so a long run's memory stays flat. */
+export const LOG_LIMITS = { events: 10_000, runs: 1_000 } as const;
+
 export interface RunOptions {
   scene?: SceneName;
   width?: number;
@@ -16,28 +19,42 @@ export interface RunOptions {
   seed?: number;
   script?: InputScript;
   physics?: Partial<PhysicsOptions>;
+  /** How many events and ended scenes to keep (the newest); LOG_LIMITS when left out. */
+  logLimits?: { events: number; runs: number };
 }
 
 export class HeadlessRun {
   readonly platform: HeadlessPlatform;
   readonly game: Game;
   readonly runs: RunSummary[] = [];
+  runsDropped = 0;
+  /** Scenes ended since the run began, kept or not. */
+  scenesEnded = 0;
 
   constructor(o: RunOptions = {}) {
+    const limits = o.logLimits ?? LOG_LIMITS;
     this.platform = new HeadlessPlatform({ width: o.width, mobile: o.mobile, seed: o.seed,
       script: o.script ? scriptInput(o.script) : undefined, durations: SOUND_DURATIONS });
     this.game = new Game(this.platform, {
       scene: o.scene ?? "Level01",
       physics: o.physics,
-      onSceneEnd: (s, frame) => this.runs.push({ scene: s.name, frame, vars: variableValues(s.vars) }),
+      eventLimit: limits.events,
+      onSceneEnd: (s, frame) => {
+        this.scenesEnded++;
+        this.runs.push({ scene: s.name, frame, vars: variableValues(s.vars) });
+        if (this.runs.length > limits.runs) {
+          this.runs.shift();
+          this.runsDropped++;
+        }
+      },
     });
   }
 
   /** Run one frame; true when it ended with a scene change. */
   step(dt = FRAME_SECONDS): boolean {
-    const before = this.runs.length;
+    const before = this.scenesEnded;
     this.game.frame(dt);
-    return this.runs.length > before;
+    return this.scenesEnded > before;
   }
 
   /** Run n frames, or until a scene change when untilScene is set; calls onFrame after each. */
@@ -51,6 +68,6 @@ export class HeadlessRun {
   }
 
   summary(): Summary {
-    return summarize(this.game, this.runs);
+    return summarize(this.game, this.runs, this.runsDropped);
   }
 }

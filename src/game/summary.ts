@@ -52,14 +52,16 @@ export interface Summary {
   backgroundX: number | null;
   runs: RunSummary[];
   events: GameEvent[];
+  /** How many of the oldest runs and events were let go to keep memory flat; only when some were. */
+  dropped?: { runs: number; events: number };
 }
 
-export function summarize(game: Game, runs: RunSummary[]): Summary {
+export function summarize(game: Game, runs: RunSummary[], runsDropped = 0): Summary {
   const s = game.scene;
   const ids: Record<string, number> = {};
   if (s.physics) for (const id of JOINT_IDS) ids[id] = s.vars.num(id);
   const base = s.layer("")!.camera;
-  return {
+  const summary: Summary = {
     frames: game.frameCount,
     scene: s.name,
     game: variableValues(game.globals),
@@ -71,4 +73,6 @@ export function summarize(game: Game, runs: RunSummary[]): Summary {
     runs,
     events: game.events,
   };
+  if (runsDropped || game.eventsDropped) summary.dropped = { runs: runsDropped, events: game.eventsDropped };
+  return summary;
 }

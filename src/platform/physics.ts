@@ -68,6 +68,13 @@ export interface PhysicsOptions {
   maxStep: number;
 }
 
+/**
+ * The shortest solver step. The joints' position correction does not shrink with the step, so its
+ * reaction force grows as the step shrinks: a step of 1e-7 s reads a seat load of thousands of newtons.
+ * A frame shorter than this is carried into the next.
+ */
+export const MIN_STEP = 1 / 1000;
+
 export const DEFAULT_PHYSICS: PhysicsOptions = { gravity: 9.8, pixelsPerMetre: PIXELS_PER_METRE, velocityIterations: 8, positionIterations: 3, maxStep: 1 / 60 };
 
 export class PhysicsWorld {
@@ -79,6 +86,8 @@ export class PhysicsWorld {
   /** Objects with dynamic bodies: they follow their bodies after each advance. */
   private readonly moving: BodyHolder[] = [];
   private invDt = 0;
+  /** Time of frames too short to step, carried into the next. */
+  private carried = 0;
   private readonly options: PhysicsOptions;
 
   constructor(options: Partial<PhysicsOptions> = {}) {
@@ -248,7 +257,10 @@ export class PhysicsWorld {
     return false;
   }
 
-  /** Advance by dt seconds in equal sub-steps of at most maxStep. Objects moved by the logic hand their place to their bodies first. */
+  /**
+   * Advance by dt seconds in equal sub-steps of at most maxStep (a frame too short to step is carried
+   * into the next). Objects moved by the logic hand their place to their bodies first.
+   */
   advance(dt: number): void {
     for (const o of this.moving) {
       if (o.bodyStale && o.body) {
@@ -257,11 +269,14 @@ export class PhysicsWorld {
         o.body.setAwake(true);
       }
     }
-    if (dt > 0) {
-      const n = Math.max(1, Math.ceil(dt / this.options.maxStep - 1e-6));
-      const h = dt / n;
+    // Only a finite positive time moves the world on.
+    const t = this.carried + (dt > 0 && dt < Infinity ? dt : 0);
+    this.carried = t < MIN_STEP ? t : 0;
+    if (t >= MIN_STEP) {
+      const n = Math.max(1, Math.ceil(t / this.options.maxStep - 1e-6));
+      const h = t / n;
       for (let i = 0; i < n; i++) {
-        for (const [body, t] of this.pendingTorque) body.applyTorque(t, true);
+        for (const [body, torque] of this.pendingTorque) body.applyTorque(torque, true);
         this.world.step(h, this.options.velocityIterations, this.options.positionIterations);
       }
       this.invDt = 1 / h;

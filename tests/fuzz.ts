@@ -1,0 +1,53 @@
+// Random play: keys that come and go in stretches, presses anywhere and several touches on the
+// buttons, and now and then a frame of an odd length. Shared by the fuzz test and the measurement
+// of the joint bound over many seeds (tools/fuzz-bound.ts).
+import type { SceneName } from "../src/content/manifest";
+import type { HeadlessRun } from "../src/game/headlessRun";
+import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/platform";
+import { liveRun } from "./helpers";
+
+/** Where the touch buttons stand at the design width. */
+const BUTTON_SPOTS = [[740, 420], [100, 420], [427, 420], [100, 340], [760, 340], [100, 90]];
+/** The start pose's anchors stand apart (up to 98 px) until the joints have pulled the rig together. */
+export const SETTLE_FRAMES = 30;
+
+export interface FuzzResult {
+  run: HeadlessRun;
+  /** The widest any joint let its anchors stray, once each scene had settled, and where. */
+  worst: number;
+  worstAt: string;
+}
+
+/** Plays `frames` frames of random input from `scene`; `check` looks at the world after every frame. */
+export function fuzz(scene: SceneName, seed: number, frames: number, check: (run: HeadlessRun) => void = () => {}): FuzzResult {
+  const rnd = seededRandom(seed);
+  const { run, input } = liveRun(scene, { mobile: seed % 2 === 0, seed });
+  let worst = 0;
+  let worstAt = "";
+  let touches: Pointer[] = [];
+  for (let f = 0; f < frames; f++) {
+    for (const k of KEYS) {
+      const odds = k === "Escape" ? 1500 : 25;
+      if (rnd(1, odds) === 1) (input.held.has(k) ? input.lift(k) : input.press(k as Key));
+    }
+    touches = touches.filter((t) => !t.released).map((t) => (rnd(1, 30) === 1 ? { ...t, down: false, released: true } : t));
+    if (rnd(1, 40) === 1) {
+      const spot = rnd(1, 3) === 1 ? [rnd(0, 854), rnd(0, 480)] : BUTTON_SPOTS[rnd(0, BUTTON_SPOTS.length - 1)];
+      touches.push({ x: spot[0] + rnd(-10, 10), y: spot[1] + rnd(-10, 10), down: true, released: false });
+    }
+    input.pointers = touches;
+    run.step(rnd(1, 50) === 1 ? rnd(0, 20) / 60 : 1 / 60);
+    check(run);
+    const s = run.game.scene;
+    if (s.frame <= SETTLE_FRAMES) continue;
+    const p = run.game.physics;
+    for (const id of p.jointIds()) {
+      const gap = p.anchorGap(id);
+      if (gap > worst) {
+        worst = gap;
+        worstAt = `${s.name} frame ${s.frame}, joint ${id}`;
+      }
+    }
+  }
+  return { run, worst, worstAt };
+}

@@ -11,19 +11,25 @@ const BUTTON_SPOTS = [[740, 420], [100, 420], [427, 420], [100, 340], [760, 340]
 /** The start pose's anchors stand apart (up to 98 px) until the joints have pulled the rig together. */
 export const SETTLE_FRAMES = 30;
 
+/** The widest any joint let its anchors stray, and where. */
+export interface Widest {
+  gap: number;
+  at: string;
+}
+
 export interface FuzzResult {
   run: HeadlessRun;
-  /** The widest any joint let its anchors stray, once each scene had settled, and where. */
-  worst: number;
-  worstAt: string;
+  /** Once each scene had settled: while the rider was on the bike, and after a crash. */
+  riding: Widest;
+  crashed: Widest;
 }
 
 /** Plays `frames` frames of random input from `scene`; `check` looks at the world after every frame. */
 export function fuzz(scene: SceneName, seed: number, frames: number, check: (run: HeadlessRun) => void = () => {}): FuzzResult {
   const rnd = seededRandom(seed);
   const { run, input } = liveRun(scene, { mobile: seed % 2 === 0, seed });
-  let worst = 0;
-  let worstAt = "";
+  const riding: Widest = { gap: 0, at: "" };
+  const crashed: Widest = { gap: 0, at: "" };
   let touches: Pointer[] = [];
   for (let f = 0; f < frames; f++) {
     for (const k of KEYS) {
@@ -41,13 +47,14 @@ export function fuzz(scene: SceneName, seed: number, frames: number, check: (run
     const s = run.game.scene;
     if (s.frame <= SETTLE_FRAMES) continue;
     const p = run.game.physics;
+    const widest = run.game.vars.num("Crashed") === 0 ? riding : crashed;
     for (const id of p.jointIds()) {
       const gap = p.anchorGap(id);
-      if (gap > worst) {
-        worst = gap;
-        worstAt = `${s.name} frame ${s.frame}, joint ${id}`;
+      if (gap > widest.gap) {
+        widest.gap = gap;
+        widest.at = `${s.name} frame ${s.frame}, joint ${id}`;
       }
     }
   }
-  return { run, worst, worstAt };
+  return { run, riding, crashed };
 }

@@ -12,8 +12,15 @@ import { JOINTS } from "../src/content/rig";
 /** The course's extent, and how far past it a body may roam (thrown parts bounce off the end wall). */
 const COURSE = { left: -2261, right: 125796, top: -2000, bottom: 43500 };
 const MARGIN = 3000;
-/** Largest stretch we allow a joint that still holds: measured at most ~50 px on the hardest landings. */
-const JOINT_BOUND = 120;
+/**
+ * How far a joint that still holds may let its anchors stray, once its scene has settled (the start
+ * pose's anchors stand up to 98 px apart until the joints have pulled the rig together). Measured with
+ * tools/fuzz-bound.ts over seeds 1-120 from each of the four scenes: while riding at most 115.7 px
+ * (Level03 seed 64: the parcel's soft weld on a hard landing); after a crash at most 903 px (Title01
+ * seed 97: the thrown rider snagged under the corner of slab 8 and drop 9 while the riderless bike
+ * dragged him on by one hand, stretching the arm), and otherwise at most 163 px.
+ */
+const JOINT_BOUND = { riding: 150, crashed: 1200 };
 
 /** What is wrong with the world now, if anything: a lost scene, a number gone bad, a body flown off. */
 function fault(run: HeadlessRun): string | null {
@@ -163,9 +170,13 @@ describe("a long run's memory", () => {
 });
 
 describe("fuzzing the controls", () => {
-  it.each(SCENES.map((s, i) => [s, 100 + i] as const))("survives thousands of frames of random input from %s", (scene, seed) => {
-    const { run, worst, worstAt } = fuzz(scene, seed, 4000, checkWorld);
-    expect(worst, `the widest stretch of a holding joint, at ${worstAt}`).toBeLessThan(JOINT_BOUND);
+  // Seeds 100 to 103, and the two that stretched joints the most in the measurement.
+  it.each([...SCENES.map((s, i) => [s, 100 + i] as const), ["Title01", 97] as const, ["Level03", 64] as const])(
+    "survives thousands of frames of random input from %s (seed %d)",
+    (scene, seed) => {
+    const { run, riding, crashed } = fuzz(scene, seed, 4000, checkWorld);
+    expect(riding.gap, `the widest stretch of a holding joint while riding, at ${riding.at}`).toBeLessThan(JOINT_BOUND.riding);
+    expect(crashed.gap, `the widest stretch of a holding joint after a crash, at ${crashed.at}`).toBeLessThan(JOINT_BOUND.crashed);
     expect(run.game.frameCount).toBe(4000);
     expect(run.game.physics.jointCount).toBeLessThanOrEqual(JOINTS.length);
   });

@@ -87,8 +87,17 @@ const NONE: readonly SceneObject[] = [];
 /** The drawn instances of a button under a pointer released during this frame. */
 export function buttonTapped(c: Ctx, name: ObjectName): readonly SceneObject[] {
   const pointers = c.input.pointers;
-  if (!pointers.some((p) => p.released)) return NONE;
-  return c.scene.all(name).filter((b) => drawn(c, b) && pointers.some((p) => p.released && under(c, b, p.x, p.y)));
+  let out: SceneObject[] | null = null;
+  for (const b of c.scene.all(name)) {
+    if (!drawn(c, b)) continue;
+    for (const p of pointers) {
+      if (p.released && under(c, b, p.x, p.y)) {
+        (out ??= []).push(b);
+        break;
+      }
+    }
+  }
+  return out ?? NONE;
 }
 
 /** A key and its button twin, joined by "or": held once however many hold it. */

@@ -3,21 +3,35 @@ import type { Point } from "./types";
 
 export const DEG = Math.PI / 180;
 
-/** Turn a vector by a degrees clockwise on screen. */
-export function rotate(x: number, y: number, angle: number): Point {
+/** Turn a vector by a degrees clockwise on screen, into `out`. */
+export function rotateInto(out: Point, x: number, y: number, angle: number): Point {
   const r = angle * DEG;
   const c = Math.cos(r);
   const s = Math.sin(r);
-  return { x: x * c - y * s, y: x * s + y * c };
+  out.x = x * c - y * s;
+  out.y = x * s + y * c;
+  return out;
+}
+
+/** Turn a vector by a degrees clockwise on screen. */
+export function rotate(x: number, y: number, angle: number): Point {
+  return rotateInto({ x: 0, y: 0 }, x, y, angle);
 }
 
 /**
- * Where an image point p lies in the scene for an object at position P (its origin's scene point)
- * turned by angle about its centre c: P − o + c + R(a)·(p − c).
+ * Where an image point (px, py) lies in the scene for an object at position P (its origin's scene point)
+ * turned by angle about its centre c: P − o + c + R(a)·(p − c), into `out`.
  */
+export function scenePointInto(out: Point, P: Point, origin: Point, centre: Point, angle: number, px: number, py: number): Point {
+  rotateInto(out, px - centre.x, py - centre.y, angle);
+  out.x = P.x - origin.x + centre.x + out.x;
+  out.y = P.y - origin.y + centre.y + out.y;
+  return out;
+}
+
+/** Where an image point p lies in the scene for an object at position P turned by angle about its centre. */
 export function scenePoint(P: Point, origin: Point, centre: Point, angle: number, p: Point): Point {
-  const r = rotate(p.x - centre.x, p.y - centre.y, angle);
-  return { x: P.x - origin.x + centre.x + r.x, y: P.y - origin.y + centre.y + r.y };
+  return scenePointInto({ x: 0, y: 0 }, P, origin, centre, angle, p.x, p.y);
 }
 
 /** Separating-axis test for two convex polygons; touching edges count as overlap. */
@@ -27,21 +41,24 @@ export function polygonsOverlap(a: readonly Point[], b: readonly Point[]): boole
 
 /** A cheap first look: do the two polygons' bounding boxes meet? */
 function boundsMeet(a: readonly Point[], b: readonly Point[]): boolean {
-  const [ax0, ax1, ay0, ay1] = bounds(a);
-  const [bx0, bx1, by0, by1] = bounds(b);
+  let ax0 = Infinity, ax1 = -Infinity, ay0 = Infinity, ay1 = -Infinity;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i];
+    if (p.x < ax0) ax0 = p.x;
+    if (p.x > ax1) ax1 = p.x;
+    if (p.y < ay0) ay0 = p.y;
+    if (p.y > ay1) ay1 = p.y;
+  }
+  let bx0 = Infinity, bx1 = -Infinity, by0 = Infinity, by1 = -Infinity;
+  for (let i = 0; i < b.length; i++) {
+    const p = b[i];
+    if (p.x < bx0) bx0 = p.x;
+    if (p.x > bx1) bx1 = p.x;
+    if (p.y < by0) by0 = p.y;
+    if (p.y > by1) by1 = p.y;
+  }
   const eps = 1e-6 * (Math.abs(ax1) + Math.abs(ay1) + 1);
   return bx0 <= ax1 + eps && bx1 >= ax0 - eps && by0 <= ay1 + eps && by1 >= ay0 - eps;
-}
-
-function bounds(poly: readonly Point[]): [number, number, number, number] {
-  let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
-  for (const p of poly) {
-    if (p.x < x0) x0 = p.x;
-    if (p.x > x1) x1 = p.x;
-    if (p.y < y0) y0 = p.y;
-    if (p.y > y1) y1 = p.y;
-  }
-  return [x0, x1, y0, y1];
 }
 
 function hasSeparatingAxis(a: readonly Point[], b: readonly Point[]): boolean {
@@ -51,13 +68,13 @@ function hasSeparatingAxis(a: readonly Point[], b: readonly Point[]): boolean {
     const nx = q.y - p.y;
     const ny = p.x - q.x;
     let minA = Infinity, maxA = -Infinity, minB = Infinity, maxB = -Infinity;
-    for (const v of a) {
-      const d = v.x * nx + v.y * ny;
+    for (let j = 0; j < a.length; j++) {
+      const d = a[j].x * nx + a[j].y * ny;
       if (d < minA) minA = d;
       if (d > maxA) maxA = d;
     }
-    for (const v of b) {
-      const d = v.x * nx + v.y * ny;
+    for (let j = 0; j < b.length; j++) {
+      const d = b[j].x * nx + b[j].y * ny;
       if (d < minB) minB = d;
       if (d > maxB) maxB = d;
     }

@@ -28,7 +28,10 @@ export interface BodyHolder {
   readonly height: number;
   readonly angle: number;
   middle(): Point;
+  middleInto(out: Point): Point;
   placeMiddle(mx: number, my: number, angle: number): void;
+  /** Take the body's place: its rectangle's middle at the body's position, turned by its angle. */
+  followBody(pixelsPerMetre: number): void;
 }
 
 export interface HingeParams {
@@ -77,6 +80,8 @@ export const MIN_STEP = 1 / 1000;
 
 export const DEFAULT_PHYSICS: PhysicsOptions = { gravity: 9.8, pixelsPerMetre: PIXELS_PER_METRE, velocityIterations: 8, positionIterations: 3, maxStep: 1 / 60 };
 
+const applyTorque = (torque: number, body: Body): void => void body.applyTorque(torque, true);
+
 export class PhysicsWorld {
   readonly world: World;
   private readonly ppm: number;
@@ -86,6 +91,9 @@ export class PhysicsWorld {
   /** Objects with dynamic bodies: they follow their bodies after each advance. */
   private readonly moving: BodyHolder[] = [];
   private invDt = 0;
+  /** Room for sums on the way, so that a frame's advance makes no garbage of its own. */
+  private readonly scratch: Point = { x: 0, y: 0 };
+  private readonly scratchVec = new Vec2(0, 0);
   /** Time of frames too short to step, carried into the next. */
   private carried = 0;
   private readonly options: PhysicsOptions;
@@ -265,7 +273,10 @@ export class PhysicsWorld {
     for (const o of this.moving) {
       if (o.bodyStale && o.body) {
         o.bodyStale = false;
-        o.body.setTransform(this.m(o.middle()), o.angle * DEG);
+        const mid = o.middleInto(this.scratch);
+        this.scratchVec.x = mid.x / this.ppm;
+        this.scratchVec.y = mid.y / this.ppm;
+        o.body.setTransform(this.scratchVec, o.angle * DEG);
         o.body.setAwake(true);
       }
     }
@@ -276,7 +287,7 @@ export class PhysicsWorld {
       const n = Math.max(1, Math.ceil(t / this.options.maxStep - 1e-6));
       const h = t / n;
       for (let i = 0; i < n; i++) {
-        for (const [body, torque] of this.pendingTorque) body.applyTorque(torque, true);
+        this.pendingTorque.forEach(applyTorque);
         this.world.step(h, this.options.velocityIterations, this.options.positionIterations);
       }
       this.invDt = 1 / h;
@@ -286,10 +297,7 @@ export class PhysicsWorld {
 
   /** Every object with a dynamic body takes its body's place and angle. */
   copyBodies(): void {
-    for (const o of this.moving) {
-      const b = o.body!;
-      const p = b.getPosition();
-      o.placeMiddle(p.x * this.ppm, p.y * this.ppm, b.getAngle() / DEG);
-    }
+    const moving = this.moving;
+    for (let i = 0; i < moving.length; i++) moving[i].followBody(this.ppm);
   }
 }

@@ -1,11 +1,13 @@
 // The scene model: objects on layers, cameras, variables, timers, once memory and scene requests.
 import type { Body } from "planck";
-import { polygonsOverlap, rotate, scenePoint } from "./geometry";
+import { DEG, polygonsOverlap, rotateInto, scenePoint, scenePointInto } from "./geometry";
 import type { BodyHolder, PhysicsWorld } from "./physics";
 import type { ObjectDef, ObjectKind, Placement, Point, TextStyle } from "./types";
 import { VariableTable } from "./variables";
 
 const ZERO: Point = { x: 0, y: 0 };
+/** Room for a sum on the way, so steps that run every frame make no garbage. */
+const SCRATCH: Point = { x: 0, y: 0 };
 /** Sums of frame times carry rounding; times this close count as equal. */
 const TIME_EPSILON = 1e-9;
 
@@ -14,14 +16,16 @@ export class SceneObject implements BodyHolder {
   readonly kind: ObjectKind;
   readonly image: string | undefined;
   layer: string;
-  z: number;
+  // Numbers start as numbers (not as the undefined a bare field declaration begins with), so the
+  // engine can keep them as plain doubles and a frame's moves make no garbage.
+  z = 0;
   /** Scene point of the origin. */
-  x: number;
-  y: number;
+  x = 0;
+  y = 0;
   /** Degrees clockwise about the centre point. */
-  angle: number;
-  width: number;
-  height: number;
+  angle = 0;
+  width = 0;
+  height = 0;
   /** Origin, centre, named points and hit polygon in object pixels (image pixels scaled to the object's size). */
   readonly origin: Point;
   readonly centre: Point;
@@ -82,17 +86,44 @@ export class SceneObject implements BodyHolder {
     return scenePoint(this, this.origin, this.centre, this.angle, p);
   }
 
+  /** Scene position of a named point, written into `out` (for steps that run every frame). */
+  pointInto(out: Point, name: string): Point {
+    if (name === "") {
+      out.x = this.x;
+      out.y = this.y;
+      return out;
+    }
+    const p = name === "Centre" || name === "Center" ? this.centre : this.points[name] ?? this.centre;
+    return scenePointInto(out, this, this.origin, this.centre, this.angle, p.x, p.y);
+  }
+
   /** Middle of the image rectangle in the scene: where the body sits. */
   middle(): Point {
-    return this.scene({ x: this.width / 2, y: this.height / 2 });
+    return this.middleInto({ x: 0, y: 0 });
+  }
+
+  middleInto(out: Point): Point {
+    return scenePointInto(out, this, this.origin, this.centre, this.angle, this.width / 2, this.height / 2);
   }
 
   /** Put the object so that its rectangle's middle lies at (mx, my), turned by angle. */
   placeMiddle(mx: number, my: number, angle: number): void {
     this.angle = angle;
-    const r = rotate(this.width / 2 - this.centre.x, this.height / 2 - this.centre.y, angle);
+    const r = rotateInto(SCRATCH, this.width / 2 - this.centre.x, this.height / 2 - this.centre.y, angle);
     this.x = mx - (-this.origin.x + this.centre.x + r.x);
     this.y = my - (-this.origin.y + this.centre.y + r.y);
+  }
+
+  followBody(pixelsPerMetre: number): void {
+    const b = this.body;
+    if (!b) return;
+    const p = b.getPosition();
+    // the same sums as placeMiddle, without handing the numbers through a call
+    const angle = b.getAngle() / DEG;
+    this.angle = angle;
+    const r = rotateInto(SCRATCH, this.width / 2 - this.centre.x, this.height / 2 - this.centre.y, angle);
+    this.x = p.x * pixelsPerMetre - (-this.origin.x + this.centre.x + r.x);
+    this.y = p.y * pixelsPerMetre - (-this.origin.y + this.centre.y + r.y);
   }
 
   setPosition(x: number, y: number): void {
@@ -106,15 +137,30 @@ export class SceneObject implements BodyHolder {
     if (this.body) this.bodyStale = true;
   }
 
-  private boxCache: { key: number[]; box: Point[] } | null = null;
+  /** The hit box, kept from one call to the next and worked out again only when the object moved. */
+  private box: Point[] | null = null;
+  private boxAt = [NaN, NaN, NaN, NaN, NaN];
 
-  /** The hit box: the Building's own polygon, otherwise the turned image rectangle. */
-  hitBox(): Point[] {
-    const c = this.boxCache;
-    if (c && c.key[0] === this.x && c.key[1] === this.y && c.key[2] === this.angle && c.key[3] === this.width && c.key[4] === this.height) return c.box;
-    const poly = this.hitPolygon ?? [ZERO, { x: this.width, y: 0 }, { x: this.width, y: this.height }, { x: 0, y: this.height }];
-    const box = poly.map((p) => this.scene(p));
-    this.boxCache = { key: [this.x, this.y, this.angle, this.width, this.height], box };
+  /**
+   * The hit box: the Building's own polygon, otherwise the turned image rectangle. The same corners
+   * are brought up to date in place when the object moves, so read them, don't keep them.
+   */
+  hitBox(): readonly Point[] {
+    const at = this.boxAt;
+    if (this.box && at[0] === this.x && at[1] === this.y && at[2] === this.angle && at[3] === this.width && at[4] === this.height) return this.box;
+    at[0] = this.x;
+    at[1] = this.y;
+    at[2] = this.angle;
+    at[3] = this.width;
+    at[4] = this.height;
+    const poly = this.hitPolygon;
+    const n = poly ? poly.length : 4;
+    const box = (this.box ??= Array.from({ length: n }, () => ({ x: 0, y: 0 })));
+    for (let i = 0; i < n; i++) {
+      const px = poly ? poly[i].x : i === 1 || i === 2 ? this.width : 0;
+      const py = poly ? poly[i].y : i >= 2 ? this.height : 0;
+      scenePointInto(box[i], this, this.origin, this.centre, this.angle, px, py);
+    }
     return box;
   }
 
@@ -190,7 +236,8 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   private readonly byName = new Map<string, SceneObject[]>();
   readonly layers: Layer[];
   readonly vars: VariableTable<Var>;
-  private readonly timers = new Map<string, number>();
+  private readonly timers = new Map<string, { seconds: number }>();
+  private readonly timerList: { seconds: number }[] = [];
   private readonly onceMemory = new Map<OnceKey, number>();
   physics: PhysicsWorld | null = null;
   /** Scene asked for by a step; carried out after the frame, the later request winning. */
@@ -244,12 +291,18 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   }
 
   resetTimer(name: string): void {
-    this.timers.set(name, 0);
+    const t = this.timers.get(name);
+    if (t) t.seconds = 0;
+    else {
+      const made = { seconds: 0 };
+      this.timers.set(name, made);
+      this.timerList.push(made);
+    }
   }
 
   /** Seconds since the timer's last reset; 0 for a timer never reset. */
   timer(name: string): number {
-    return this.timers.get(name) ?? 0;
+    return this.timers.get(name)?.seconds ?? 0;
   }
 
   request(sceneName: string): void {
@@ -259,7 +312,9 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   /** Move scene time on: timers and blinks. */
   advanceTime(dt: number): void {
     this.time += dt;
-    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
-    for (const o of this.objects) if (o.blink) o.updateBlink(this.time);
+    const timers = this.timerList;
+    for (let i = 0; i < timers.length; i++) timers[i].seconds += dt;
+    const objects = this.objects;
+    for (let i = 0; i < objects.length; i++) if (objects[i].blink) objects[i].updateBlink(this.time);
   }
 }

@@ -24,18 +24,28 @@ export function textNumber(t: string): number {
 }
 
 export class Variable {
-  num = 0;
+  private value = 0;
   private written = "";
-  /** Set when a number was written: its text is worked out only when someone reads it. */
+  /** A number was written: its text is worked out only when someone reads it. */
   private textStale = false;
+  /** A text was written: its number is read out of it only when someone asks. */
+  private numStale = false;
 
   constructor(value: number | string = "") {
     this.set(value);
   }
 
+  get num(): number {
+    if (this.numStale) {
+      this.value = textNumber(this.written);
+      this.numStale = false;
+    }
+    return this.value;
+  }
+
   get text(): string {
     if (this.textStale) {
-      this.written = numberText(this.num);
+      this.written = numberText(this.value);
       this.textStale = false;
     }
     return this.written;
@@ -43,12 +53,13 @@ export class Variable {
 
   set(value: number | string): void {
     if (typeof value === "number") {
-      this.num = value;
+      this.value = value;
       this.textStale = true;
+      this.numStale = false;
     } else {
       this.written = value;
       this.textStale = false;
-      this.num = textNumber(value);
+      this.numStale = true;
     }
   }
 

@@ -8,7 +8,7 @@ import type { Scene } from "../platform/scene";
 export const PROBE_LENGTH = 5000;
 
 interface GroundBox {
-  box: Point[];
+  box: readonly Point[];
   left: number;
   right: number;
 }
@@ -28,30 +28,42 @@ function ground(s: Scene): GroundBox[] {
   return boxes;
 }
 
-/** The farthest crossing of a downward ray with the ground's outlines, or null within the length. */
-export function probeGround(s: Scene, x: number, y: number, length = PROBE_LENGTH): Point | null {
+/** How far down from (x, y) the ray meets the ground's outlines for the last time, or -1 within the length. */
+export function groundDepth(s: Scene, x: number, y: number, length = PROBE_LENGTH): number {
   let best = -1;
-  for (const g of ground(s)) {
+  const boxes = ground(s);
+  for (let i = 0; i < boxes.length; i++) {
+    const g = boxes[i];
     if (x < g.left || x > g.right) continue;
     const t = farthestCrossing(x, y, 0, 1, length, g.box);
     if (t > best) best = t;
   }
-  return best < 0 ? null : { x, y: y + best };
+  return best;
 }
+
+/** The farthest crossing of a downward ray with the ground's outlines, or null within the length. */
+export function probeGround(s: Scene, x: number, y: number, length = PROBE_LENGTH): Point | null {
+  const depth = groundDepth(s, x, y, length);
+  return depth < 0 ? null : { x, y: y + depth };
+}
+
+const CENTRE: Point = { x: 0, y: 0 };
 
 export function camera(c: Ctx): void {
   const s = c.scene;
   const v = c.vars;
   const torso = s.first("Torso");
-  const centre = torso ? torso.point("Centre") : { x: 0, y: 0 };
+  const centre = CENTRE;
+  if (torso) torso.pointInto(centre, "Centre");
+  else centre.x = centre.y = 0;
   const tx = torso?.x ?? 0;
   const ty = torso?.y ?? 0;
   const base = s.layer("")!.camera;
 
-  const hit = probeGround(s, centre.x, centre.y);
-  if (hit) {
-    v.set("dummy", hit.x);
-    v.set("height", hit.y);
+  const depth = groundDepth(s, centre.x, centre.y);
+  if (depth >= 0) {
+    v.set("dummy", centre.x);
+    v.set("height", centre.y + depth);
     v.set("clearance", v.num("height") - (ty - 600));
     const zoom = 300 / v.num("clearance");
     base.zoom = zoom;

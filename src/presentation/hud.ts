@@ -15,12 +15,17 @@ function each(c: Ctx, names: readonly ObjectName[], f: (o: SceneObject) => void)
   for (const n of names) for (const o of c.scene.all(n)) f(o);
 }
 
+const placeX = (c: Ctx, name: ObjectName, x: number): void => {
+  for (const o of c.scene.all(name)) o.x = x;
+};
+
 /** Buttons and the timing readout placed from the width W. */
 export function layoutHud(c: Ctx): void {
   const W = c.width;
-  each(c, ["Forward", "Right"], (o) => (o.x = W - 40));
-  each(c, ["Brake"], (o) => (o.x = W / 2));
-  each(c, ["Timing"], (o) => (o.x = W - 260));
+  placeX(c, "Forward", W - 40);
+  placeX(c, "Right", W - 40);
+  placeX(c, "Brake", W / 2);
+  placeX(c, "Timing", W - 260);
 }
 
 /**

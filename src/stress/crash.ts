@@ -63,26 +63,30 @@ export function crashTriggerA(c: Ctx): void {
   stiffen(c);
 }
 
-/** The upper-body parts touching the ground after the latest step. */
-export function upperBodyOnGround(c: Ctx): Set<string> {
+/** Which upper-body parts touch the ground after the latest step, by their place in UPPER_BODY (refilled every frame). */
+const touching: boolean[] = UPPER_BODY.map(() => false);
+
+export function upperBodyOnGround(c: Ctx): readonly boolean[] {
   const ground = groundBodies(c.scene);
-  const touching = new Set<string>();
-  for (const name of UPPER_BODY) {
-    for (const o of c.scene.all(name)) if (o.body && c.physics.touchesAny(o.body, ground)) touching.add(name);
+  for (let i = 0; i < UPPER_BODY.length; i++) {
+    touching[i] = false;
+    for (const o of c.scene.all(UPPER_BODY[i])) if (o.body && c.physics.touchesAny(o.body, ground)) touching[i] = true;
   }
   return touching;
 }
 
+const touches = (parts: readonly boolean[], name: ObjectName): boolean => parts[UPPER_BODY.indexOf(name)];
+
 export function crashTriggerB(c: Ctx): void {
   const touching = upperBodyOnGround(c);
-  if (!c.scene.once(CRASH_B, touching.size > 0)) return;
+  if (!c.scene.once(CRASH_B, touching.includes(true))) return;
   c.vibrate(500);
   release(c, "torsoForce");
   release(c, "ragdollRpedal");
   release(c, "ragdollLpedal");
-  if (touching.has("RArm")) release(c, "ragdollRhand");
-  if (touching.has("LArm")) release(c, "ragdollLhand");
-  if (touching.has("Torso")) {
+  if (touches(touching, "RArm")) release(c, "ragdollRhand");
+  if (touches(touching, "LArm")) release(c, "ragdollLhand");
+  if (touches(touching, "Torso")) {
     // headcoll is never written, so this names no joint: the neck holds and the rag doll stays one chain.
     release(c, "headcoll");
     release(c, "packageForce");

@@ -7,7 +7,7 @@ import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
 import { colourCount, difference } from "./png";
 
-/** What the HUD lays out from the resolution's width when the scene starts. */
+/** What the HUD lays out: some places from the resolution's width, the others fixed. */
 const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Timing", "GameInstructions", "DesktopControls"];
 
 describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its way", () => {
@@ -40,7 +40,7 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     await before.dispose();
   }
 
-  it("keeps its layout and fits the picture to the window when it is resized and turned mid-level", async () => {
+  it("moves the HUD's width-dependent places and fits the picture to the window when it is resized and turned mid-level", async () => {
     const g = await inLevel();
     const { page } = g;
     const positions = async () => {
@@ -68,8 +68,10 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       expect(canvas.height, shape).toBe(height);
       expect(Math.abs(canvas.width - (gameWidth * height) / 480), shape).toBeLessThanOrEqual(1);
       expect(Math.abs(canvas.width / canvas.height - width / height), shape).toBeLessThan(0.01);
-      // what was laid out at the scene's start stays where it was
-      expect(await positions(), shape).toEqual(laidOut);
+      // the width-dependent places follow the new width; the rest stays where it was laid out
+      const moved = { Forward: gameWidth - 40, Right: gameWidth - 40, Brake: gameWidth / 2, Timing: gameWidth - 260 } as Record<string, number>;
+      const expected = Object.fromEntries(LAID_OUT.map((n) => [n, { x: moved[n] ?? laidOut[n].x, y: laidOut[n].y }]));
+      expect(await positions(), shape).toEqual(expected);
       const picture = await shoot(page, `resized-level-${width}x${height}`);
       expect(colourCount(picture), shape).toBeGreaterThan(30);
     }

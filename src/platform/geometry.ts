@@ -39,26 +39,29 @@ export function polygonsOverlap(a: readonly Point[], b: readonly Point[]): boole
   return boundsMeet(a, b) && !hasSeparatingAxis(a, b) && !hasSeparatingAxis(b, a);
 }
 
+/** A polygon's bounding box, into `out` as [left, right, top, bottom]. */
+function boundsInto(out: Float64Array, poly: readonly Point[]): Float64Array {
+  out[0] = out[2] = Infinity;
+  out[1] = out[3] = -Infinity;
+  for (let i = 0; i < poly.length; i++) {
+    const p = poly[i];
+    if (p.x < out[0]) out[0] = p.x;
+    if (p.x > out[1]) out[1] = p.x;
+    if (p.y < out[2]) out[2] = p.y;
+    if (p.y > out[3]) out[3] = p.y;
+  }
+  return out;
+}
+
+const BOUNDS_A = new Float64Array(4);
+const BOUNDS_B = new Float64Array(4);
+
 /** A cheap first look: do the two polygons' bounding boxes meet? */
 function boundsMeet(a: readonly Point[], b: readonly Point[]): boolean {
-  let ax0 = Infinity, ax1 = -Infinity, ay0 = Infinity, ay1 = -Infinity;
-  for (let i = 0; i < a.length; i++) {
-    const p = a[i];
-    if (p.x < ax0) ax0 = p.x;
-    if (p.x > ax1) ax1 = p.x;
-    if (p.y < ay0) ay0 = p.y;
-    if (p.y > ay1) ay1 = p.y;
-  }
-  let bx0 = Infinity, bx1 = -Infinity, by0 = Infinity, by1 = -Infinity;
-  for (let i = 0; i < b.length; i++) {
-    const p = b[i];
-    if (p.x < bx0) bx0 = p.x;
-    if (p.x > bx1) bx1 = p.x;
-    if (p.y < by0) by0 = p.y;
-    if (p.y > by1) by1 = p.y;
-  }
-  const eps = 1e-6 * (Math.abs(ax1) + Math.abs(ay1) + 1);
-  return bx0 <= ax1 + eps && bx1 >= ax0 - eps && by0 <= ay1 + eps && by1 >= ay0 - eps;
+  const A = boundsInto(BOUNDS_A, a);
+  const B = boundsInto(BOUNDS_B, b);
+  const eps = 1e-6 * (Math.abs(A[1]) + Math.abs(A[3]) + 1);
+  return B[0] <= A[1] + eps && B[1] >= A[0] - eps && B[2] <= A[3] + eps && B[3] >= A[2] - eps;
 }
 
 function hasSeparatingAxis(a: readonly Point[], b: readonly Point[]): boolean {

@@ -1,13 +1,48 @@
 // npm run -s sim -- [options]: run the game headless at 1/60 s frames and print a JSON summary.
-import { readFileSync } from "node:fs";
-import { SCENES, type SceneName } from "../src/content/manifest";
+//
+// With --trace, one JSON line per frame comes before the summary, written as the frames are run,
+// so a long run neither holds its lines nor waits for the end. The options that add input (--hold,
+// --release, --pointer, --input) may be given many times and add up in the order given; any other
+// option may be given once. A relative --input path is read from where the command was typed.
+import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from "node:fs";
+import { resolve } from "node:path";
+import { GAME_VARIABLES, LEVEL_VARIABLES, SCENES, type SceneName } from "../src/content/manifest";
+import { JOINTS } from "../src/content/rig";
 import { HeadlessRun } from "../src/game/headlessRun";
-import { addOption, parseScriptText, ScriptError, type InputScript } from "../src/game/script";
-import { variableValues } from "../src/game/summary";
+import { addOption, LAST_SCRIPT_FRAME, parseScriptText, ScriptError, shown, type InputScript } from "../src/game/script";
+import type { VarValue } from "../src/game/summary";
+import type { VariableTable } from "../src/platform/variables";
+import { parseCommandLine, UsageError, usageErrorsExit, wholeNumber } from "./args";
 
-const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] [--hold KEY@A-B] [--release KEY@F] [--pointer X,Y@A-B] [--input FILE] [--trace A,B,...]";
+const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] " +
+  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...]";
 
-const KNOWN = new Set(["scene", "frames", "until-scene", "width", "mobile", "seed", "hold", "release", "pointer", "input", "trace"]);
+const OPTIONS = {
+  scene: { type: "string" },
+  frames: { type: "string" },
+  "until-scene": { type: "boolean" },
+  width: { type: "string" },
+  mobile: { type: "boolean" },
+  seed: { type: "string" },
+  hold: { type: "string", multiple: true },
+  release: { type: "string", multiple: true },
+  pointer: { type: "string", multiple: true },
+  input: { type: "string", multiple: true },
+  trace: { type: "string" },
+} as const;
+
+/** Game widths from a screen twice as high as wide to one eight times as wide as high, and a little past. */
+const WIDTHS = { min: 200, max: 4000 };
+/** A ride file is a few lines a second of riding: 64 MiB holds millions of spans. */
+const MAX_RIDE_BYTES = 64 * 1024 * 1024;
+
+/** What a trace may follow: a level's variables (declared, named, joint ids) and the game-wide ones. */
+const SCENE_TRACE_NAMES: readonly string[] = [
+  ...LEVEL_VARIABLES.map(([name]) => name),
+  "Crashed", "FrontWheelForce", "RandomValue", "modoloVal", "headcoll",
+  ...JOINTS.flatMap((j) => (j.id ? [j.id] : [])),
+];
+const GAME_TRACE_NAMES: readonly string[] = GAME_VARIABLES.map(([name]) => name);
 
 interface SimOptions {
   scene: SceneName;
@@ -20,79 +55,168 @@ interface SimOptions {
   trace: string[] | null;
 }
 
-function whole(value: string | undefined, what: string, min: number): number {
-  if (value === undefined || !/^\d+$/.test(value) || Number(value) < min) throw new ScriptError(`${what} needs a whole number from ${min}, got "${value ?? ""}"`);
-  return Number(value);
+/** Where a relative path was meant from: `npm run` moves to the project's folder, and says where it was typed. */
+function typedFrom(): string {
+  return process.env.npm_lifecycle_event === "sim" && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
 }
 
-export function parseArgs(argv: string[]): SimOptions {
-  const o: SimOptions = { scene: "Level01", frames: 600, untilScene: false, width: 854, mobile: false, seed: 1, script: { keys: [], pointers: [] }, trace: null };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const m = /^--([\w-]+)(?:=(.*))?$/.exec(arg);
-    if (!m) throw new ScriptError(`unexpected argument "${arg}"; ${USAGE}`);
-    const name = m[1];
-    const flag = name === "until-scene" || name === "mobile";
-    if (!KNOWN.has(name)) throw new ScriptError(`unknown option --${name}; ${USAGE}`);
-    let value = m[2];
-    if (!flag && value === undefined) {
-      value = argv[++i];
-      if (value === undefined) throw new ScriptError(`--${name} needs a value`);
+function kindOf(st: Stats): string {
+  if (st.isDirectory()) return "a folder";
+  if (st.isFIFO()) return "a pipe";
+  if (st.isSocket()) return "a socket";
+  if (st.isCharacterDevice() || st.isBlockDevice()) return "a device";
+  return "not a plain file";
+}
+
+/** A ride file's text. Only a plain file of a sane size is read: a pipe or a device might never end. */
+function readRide(path: string): string {
+  const what = `--input ${shown(path)}`;
+  let fd: number;
+  try {
+    // Not waiting for a writer, should the path be a pipe: it is refused below.
+    fd = openSync(resolve(typedFrom(), path), constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    const why = code === "ENOENT" ? "there is no such file" : code === "EACCES" ? "it may not be read" : `it cannot be opened (${code})`;
+    throw new UsageError(`cannot read ${what}: ${why}`);
+  }
+  try {
+    const st = fstatSync(fd);
+    if (!st.isFile()) throw new UsageError(`${what} is ${kindOf(st)}; give a ride file`);
+    if (st.size > MAX_RIDE_BYTES) throw new UsageError(`${what} is ${st.size} bytes; a ride file may be at most ${MAX_RIDE_BYTES}`);
+    return readFileSync(fd, "utf8");
+  } catch (e) {
+    if (e instanceof UsageError) throw e;
+    throw new UsageError(`cannot read ${what} (${(e as NodeJS.ErrnoException).code})`);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function traceNames(value: string): string[] {
+  const names = value.split(",").filter(Boolean);
+  if (!names.length) throw new UsageError("--trace needs variable names");
+  for (const [i, name] of names.entries()) {
+    if (!SCENE_TRACE_NAMES.includes(name) && !GAME_TRACE_NAMES.includes(name)) {
+      throw new UsageError(`--trace: no variable is called ${shown(name)} (a level's: ${SCENE_TRACE_NAMES.join(", ")}; the game's: ${GAME_TRACE_NAMES.join(", ")})`);
     }
-    switch (name) {
-      case "scene":
-        if (!(SCENES as readonly string[]).includes(value!)) throw new ScriptError(`unknown scene "${value}" (scenes: ${SCENES.join(", ")})`);
-        o.scene = value as SceneName;
-        break;
-      case "frames": o.frames = whole(value, "--frames", 1); break;
-      case "width": o.width = whole(value, "--width", 1); break;
-      case "seed": o.seed = whole(value, "--seed", 0); break;
-      case "until-scene": o.untilScene = true; break;
-      case "mobile": o.mobile = true; break;
-      case "hold": case "release": case "pointer": addOption(o.script, name, value!); break;
-      case "input": {
-        let text: string;
-        try {
-          text = readFileSync(value!, "utf8");
-        } catch {
-          throw new ScriptError(`cannot read input file "${value}"`);
-        }
-        parseScriptText(text, o.script);
-        break;
+    if (names.indexOf(name) !== i) throw new UsageError(`--trace names ${shown(name)} twice`);
+  }
+  return names;
+}
+
+function parseSimArgs(argv: string[]): SimOptions {
+  const { values: v, given } = parseCommandLine(argv, OPTIONS, USAGE);
+  const o: SimOptions = { scene: "Level01", frames: 600, untilScene: !!v["until-scene"], width: 854, mobile: !!v.mobile, seed: 1,
+    script: { keys: [], pointers: [] }, trace: null };
+  if (v.scene !== undefined) {
+    if (!(SCENES as readonly string[]).includes(v.scene)) throw new UsageError(`unknown scene ${shown(v.scene)} (scenes: ${SCENES.join(", ")})`);
+    o.scene = v.scene as SceneName;
+  }
+  if (v.frames !== undefined) o.frames = wholeNumber(v.frames, "--frames", 1, LAST_SCRIPT_FRAME);
+  if (v.width !== undefined) o.width = wholeNumber(v.width, "--width", WIDTHS.min, WIDTHS.max);
+  if (v.seed !== undefined) o.seed = wholeNumber(v.seed, "--seed", 0, 2 ** 32 - 1);
+  if (v.trace !== undefined) o.trace = traceNames(v.trace);
+  // Input in the order given, files and single options alike.
+  for (const { name, value } of given) {
+    if (name === "input") {
+      try {
+        parseScriptText(readRide(value!), o.script);
+      } catch (e) {
+        if (e instanceof ScriptError) throw new ScriptError(`--input ${shown(value!)} ${e.message}`);
+        throw e;
       }
-      case "trace":
-        o.trace = value!.split(",").filter(Boolean);
-        if (!o.trace.length) throw new ScriptError("--trace needs variable names");
-        break;
-      default:
-        throw new ScriptError(`unknown option --${name}; ${USAGE}`);
-    }
+    } else if (name === "hold" || name === "release" || name === "pointer") addOption(o.script, name, value!);
   }
   return o;
 }
 
-function main(): void {
-  let o: SimOptions;
-  try {
-    o = parseArgs(process.argv.slice(2));
-  } catch (e) {
-    if (e instanceof ScriptError) {
-      process.stderr.write(`sim: ${e.message}\n`);
-      process.exit(2);
-    }
-    throw e;
+/**
+ * Standard output with back-pressure: lines gather into chunks, and a chunk the reader has not taken
+ * yet is waited for. A reader that goes away (`| head`) has what it wanted: the run ends quietly.
+ */
+class Output {
+  private lines: string[] = [];
+  private size = 0;
+
+  constructor(private readonly stream: NodeJS.WriteStream) {
+    stream.on("error", (e: NodeJS.ErrnoException) => {
+      if (e.code === "EPIPE") process.exit(0);
+      process.stderr.write(`sim: cannot write the output: ${e.message.split("\n")[0]}\n`);
+      process.exit(1);
+    });
   }
-  const run = new HeadlessRun({ scene: o.scene, width: o.width, mobile: o.mobile, seed: o.seed, script: o.script });
-  const out: string[] = [];
-  const trace = o.trace;
-  run.run(o.frames, o.untilScene, trace ? () => {
-    const vars = variableValues(run.game.vars);
-    const line: Record<string, unknown> = { frame: run.game.frameCount - 1 };
-    for (const t of trace) line[t] = vars[t] ?? 0;
-    out.push(JSON.stringify(line));
-  } : undefined);
-  out.push(JSON.stringify(run.summary()));
-  process.stdout.write(out.join("\n") + "\n");
+
+  line(text: string): void {
+    this.lines.push(text);
+    this.size += text.length + 1;
+  }
+
+  get full(): boolean {
+    return this.size >= 1 << 16;
+  }
+
+  async flush(): Promise<void> {
+    if (!this.lines.length) return;
+    const chunk = this.lines.join("\n") + "\n";
+    this.lines = [];
+    this.size = 0;
+    // Once the stream has failed, its error handler ends the run while this waits.
+    if (!this.stream.write(chunk)) await new Promise((ok) => this.stream.once("drain", ok));
+  }
 }
 
-main();
+/** A line on the terminal every few seconds of a long run; nothing when standard error is not a terminal. */
+class Progress {
+  private readonly started = Date.now();
+  private last = this.started;
+
+  constructor(private readonly frames: number) {}
+
+  tick(frame: number): void {
+    const now = Date.now();
+    if (now - this.last < 5000) return;
+    this.last = now;
+    const pct = ((100 * frame) / this.frames).toFixed(1);
+    process.stderr.write(`sim: frame ${frame} of ${this.frames} (${pct} %), ${Math.round((now - this.started) / 1000)} s\n`);
+  }
+}
+
+/**
+ * A variable's value as the summary shows it, or 0 while nothing has used it. Only the traced
+ * variables are read, and reading never brings one into being.
+ */
+function traced(t: VariableTable, name: string): VarValue {
+  const i = t.declaredNames.indexOf(name);
+  const v = i >= 0 ? t.declared[i] : t.named.get(name);
+  if (!v) return 0;
+  return v.text !== "" && Number(v.text) === v.num ? v.num : v.text;
+}
+
+async function main(): Promise<void> {
+  let o: SimOptions;
+  try {
+    o = parseSimArgs(process.argv.slice(2));
+  } catch (e) {
+    usageErrorsExit("sim", e instanceof ScriptError ? new UsageError(e.message) : e);
+  }
+  const run = new HeadlessRun({ scene: o.scene, width: o.width, mobile: o.mobile, seed: o.seed, script: o.script });
+  const out = new Output(process.stdout);
+  const progress = process.stderr.isTTY ? new Progress(o.frames) : null;
+  const trace = o.trace?.map((name) => ({ name, game: GAME_TRACE_NAMES.includes(name) }));
+  for (let i = 0; i < o.frames; i++) {
+    const changed = run.step();
+    if (trace) {
+      const line: Record<string, VarValue> = { frame: run.game.frameCount - 1 };
+      for (const t of trace) line[t.name] = traced(t.game ? run.game.globals : run.game.vars, t.name);
+      out.line(JSON.stringify(line));
+      if (out.full) await out.flush();
+    }
+    if (progress && (i & 255) === 0) progress.tick(i);
+    if (changed && o.untilScene) break;
+  }
+  out.line(JSON.stringify(run.summary()));
+  await out.flush();
+}
+
+void main();

@@ -24,25 +24,61 @@ export interface InputScript {
 
 export class ScriptError extends Error {}
 
-const INT = /^\d+$/;
+/** The latest frame a script may name: 100,000,000 frames is over 19 days of game time. */
+export const LAST_SCRIPT_FRAME = 100_000_000;
+/** Pointers stand within this many pixels of the screen's origin. */
+const POINTER_REACH = 1_000_000;
+
+/** The ride-file lines, and the command-line options, that add input. */
+export const INPUT_OPTIONS = ["hold", "release", "pointer"] as const;
+
+/**
+ * A piece of someone's input as a message may show it: quoted, with control characters (and the
+ * characters that turn text around) escaped so nothing reaches the terminal as a command, and cut
+ * when long.
+ */
+export function shown(text: string, max = 60): string {
+  const cut = text.length > max ? `${text.slice(0, max)}…` : text;
+  const safe = cut.replace(/[\\"]|[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => {
+    if (c === "\\" || c === '"') return `\\${c}`;
+    const code = c.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, "0")}` : `\\u${code.toString(16).padStart(4, "0")}`;
+  });
+  return `"${safe}"${text.length > max ? ` (${text.length} characters)` : ""}`;
+}
+
+function frameNumber(text: string, what: string): number {
+  if (!/^\d{1,9}$/.test(text) || Number(text) > LAST_SCRIPT_FRAME) {
+    throw new ScriptError(`${what}: frame ${shown(text)} is not a whole number from 0 to ${LAST_SCRIPT_FRAME}`);
+  }
+  return Number(text);
+}
 
 function frames(range: string, what: string): [number, number] {
   const m = /^(\d+)-(\d+)$/.exec(range);
-  if (!m) throw new ScriptError(`${what}: frame range "${range}" is not A-B`);
-  const a = Number(m[1]);
-  const b = Number(m[2]);
-  if (b <= a) throw new ScriptError(`${what}: frame range "${range}" must end after it starts`);
+  if (!m) throw new ScriptError(`${what}: frame range ${shown(range)} is not A-B`);
+  const a = frameNumber(m[1], what);
+  const b = frameNumber(m[2], what);
+  if (b <= a) throw new ScriptError(`${what}: frame range ${shown(range)} must end after it starts`);
   return [a, b];
 }
 
 function key(name: string, what: string): Key {
-  if (!(KEYS as readonly string[]).includes(name)) throw new ScriptError(`${what}: unknown key "${name}" (keys: ${KEYS.join(", ")})`);
+  if (!(KEYS as readonly string[]).includes(name)) throw new ScriptError(`${what}: unknown key ${shown(name)} (keys: ${KEYS.join(", ")})`);
   return name as Key;
+}
+
+function coordinate(text: string, what: string): number {
+  const n = Number(text);
+  if (!/^-?\d{1,7}(?:\.\d{1,6})?$/.test(text) || Math.abs(n) > POINTER_REACH) {
+    throw new ScriptError(`${what}: expected X,Y@A-B with X and Y from -${POINTER_REACH} to ${POINTER_REACH}`);
+  }
+  return n;
 }
 
 /** Add one option (name without the dashes, and its value) to a script. */
 export function addOption(script: InputScript, option: string, value: string): void {
-  const what = `--${option} ${value}`;
+  const what = `--${option} ${shown(value)}`;
   const at = value.lastIndexOf("@");
   if (at < 0) throw new ScriptError(`${what}: expected ...@frames`);
   const head = value.slice(0, at);
@@ -51,27 +87,43 @@ export function addOption(script: InputScript, option: string, value: string): v
     const [from, to] = frames(tail, what);
     script.keys.push({ key: key(head, what), from, to });
   } else if (option === "release") {
-    if (!INT.test(tail) || Number(tail) < 1) throw new ScriptError(`${what}: the release frame must be a whole number from 1`);
-    const f = Number(tail);
+    const f = frameNumber(tail, what);
+    if (f < 1) throw new ScriptError(`${what}: the release frame must be a whole number from 1`);
     script.keys.push({ key: key(head, what), from: f - 1, to: f });
   } else if (option === "pointer") {
-    const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(head);
+    const m = /^([^,]*),([^,]*)$/.exec(head);
     if (!m) throw new ScriptError(`${what}: expected X,Y@A-B`);
+    const x = coordinate(m[1], what);
+    const y = coordinate(m[2], what);
     const [from, to] = frames(tail, what);
-    script.pointers.push({ x: Number(m[1]), y: Number(m[2]), from, to });
+    script.pointers.push({ x, y, from, to });
   } else {
-    throw new ScriptError(`unknown input option --${option}`);
+    throw new ScriptError(`unknown input option --${shown(option)}`);
   }
 }
 
+const ONLY_INPUT = `a ride file holds only ${INPUT_OPTIONS.map((o) => `--${o}`).join(", ")} lines, one a line`;
+
 /** Read a recorded ride: one option per line; blank lines and lines starting with # are skipped. */
 export function parseScriptText(text: string, script: InputScript = { keys: [], pointers: [] }): InputScript {
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
+  const lines = text.split(/\r?\n/);
+  for (let n = 0; n < lines.length; n++) {
+    const line = lines[n].trim();
     if (!line || line.startsWith("#")) continue;
-    const m = /^--(\w+)[ =](\S+)$/.exec(line);
-    if (!m) throw new ScriptError(`cannot read input line "${line}"`);
-    addOption(script, m[1], m[2]);
+    const where = `line ${n + 1}`;
+    const m = /^--([\w-]+)(?:[ =](.*))?$/.exec(line);
+    if (!m) throw new ScriptError(`${where}: cannot read ${shown(line)}; ${ONLY_INPUT}`);
+    const [, option, value] = m;
+    if (!(INPUT_OPTIONS as readonly string[]).includes(option)) {
+      throw new ScriptError(`${where}: ${shown(`--${option}`)} cannot be in a ride file; ${ONLY_INPUT} (give other options on the command line)`);
+    }
+    if (value === undefined || !/^\S+$/.test(value)) throw new ScriptError(`${where}: cannot read ${shown(line)}; write --${option} VALUE`);
+    try {
+      addOption(script, option, value);
+    } catch (e) {
+      if (e instanceof ScriptError) throw new ScriptError(`${where}: ${e.message}`);
+      throw e;
+    }
   }
   return script;
 }
@@ -82,21 +134,89 @@ export function scriptText(script: InputScript): string {
   return lines.join("\n") + "\n";
 }
 
-/** The input of each frame, worked out from the spans. */
+/**
+ * Spans of frames, both ends included, found by a frame that falls in them: a centred interval tree,
+ * so a frame costs the depth of the tree plus the spans it finds, however many spans there are.
+ */
+class SpanIndex {
+  private readonly root: SpanNode | null;
+
+  constructor(private readonly first: ArrayLike<number>, private readonly last: ArrayLike<number>) {
+    const ids = Array.from({ length: first.length }, (_, i) => i).sort((a, b) => first[a] - first[b] || a - b);
+    this.root = this.build(ids);
+  }
+
+  /** ids are in order of their first frame. */
+  private build(ids: number[]): SpanNode | null {
+    if (!ids.length) return null;
+    const centre = this.first[ids[ids.length >> 1]];
+    const left: number[] = [];
+    const right: number[] = [];
+    const here: number[] = [];
+    for (const id of ids) {
+      if (this.last[id] < centre) left.push(id);
+      else if (this.first[id] > centre) right.push(id);
+      else here.push(id);
+    }
+    const byLast = [...here].sort((a, b) => this.last[b] - this.last[a]);
+    return { centre, byFirst: here, byLast, left: this.build(left), right: this.build(right) };
+  }
+
+  /** The ids of the spans that hold frame f, in the order they were given. */
+  find(f: number): number[] {
+    const out: number[] = [];
+    for (let n = this.root; n; ) {
+      if (f < n.centre) {
+        for (const id of n.byFirst) {
+          if (this.first[id] > f) break;
+          out.push(id);
+        }
+        n = n.left;
+      } else if (f > n.centre) {
+        for (const id of n.byLast) {
+          if (this.last[id] < f) break;
+          out.push(id);
+        }
+        n = n.right;
+      } else {
+        out.push(...n.byFirst);
+        break;
+      }
+    }
+    return out.length > 1 ? out.sort((a, b) => a - b) : out;
+  }
+}
+
+interface SpanNode {
+  centre: number;
+  /** The spans that hold the centre, by first frame and by last frame (latest first). */
+  byFirst: number[];
+  byLast: number[];
+  left: SpanNode | null;
+  right: SpanNode | null;
+}
+
+/** The input of each frame, worked out from the spans. A span's end frame is the frame it lets go on. */
 export function scriptInput(script: InputScript): (frame: number) => InputFrame {
+  const keys = script.keys.map((k) => ({ ...k }));
+  const pointers = script.pointers.map((p) => ({ ...p }));
+  const keyIndex = new SpanIndex(keys.map((k) => k.from), keys.map((k) => k.to));
+  const pointerIndex = new SpanIndex(pointers.map((p) => p.from), pointers.map((p) => p.to));
   return (f) => {
     const held = new Set<Key>();
     const released = new Set<Key>();
-    for (const k of script.keys) {
-      if (f >= k.from && f < k.to) held.add(k.key);
-      else if (f === k.to) released.add(k.key);
+    for (const i of keyIndex.find(f)) {
+      const k = keys[i];
+      if (f < k.to) held.add(k.key);
+      else released.add(k.key);
     }
-    const pointers: Pointer[] = [];
-    for (const p of script.pointers) {
-      if (f >= p.from && f <= p.to) pointers.push({ x: p.x, y: p.y, down: f < p.to, released: f === p.to });
+    const down: Pointer[] = [];
+    for (const i of pointerIndex.find(f)) {
+      const p = pointers[i];
+      down.push({ x: p.x, y: p.y, down: f < p.to, released: f === p.to });
     }
     // A key held again by another span is not released this frame.
     for (const k of held) released.delete(k);
-    return { held, released, pointers };
+    return { held, released, pointers: down };
   };
 }

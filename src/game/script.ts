@@ -47,40 +47,41 @@ export function shown(text: string, max = 60): string {
   return `"${safe}"${text.length > max ? ` (${text.length} characters)` : ""}`;
 }
 
-function frameNumber(text: string, what: string): number {
+function frameNumber(text: string, what: () => string): number {
   if (!/^\d{1,9}$/.test(text) || Number(text) > LAST_SCRIPT_FRAME) {
-    throw new ScriptError(`${what}: frame ${shown(text)} is not a whole number from 0 to ${LAST_SCRIPT_FRAME}`);
+    throw new ScriptError(`${what()}: frame ${shown(text)} is not a whole number from 0 to ${LAST_SCRIPT_FRAME}`);
   }
   return Number(text);
 }
 
-function frames(range: string, what: string): [number, number] {
+function frames(range: string, what: () => string): [number, number] {
   const m = /^(\d+)-(\d+)$/.exec(range);
-  if (!m) throw new ScriptError(`${what}: frame range ${shown(range)} is not A-B`);
+  if (!m) throw new ScriptError(`${what()}: frame range ${shown(range)} is not A-B`);
   const a = frameNumber(m[1], what);
   const b = frameNumber(m[2], what);
-  if (b <= a) throw new ScriptError(`${what}: frame range ${shown(range)} must end after it starts`);
+  if (b <= a) throw new ScriptError(`${what()}: frame range ${shown(range)} must end after it starts`);
   return [a, b];
 }
 
-function key(name: string, what: string): Key {
-  if (!(KEYS as readonly string[]).includes(name)) throw new ScriptError(`${what}: unknown key ${shown(name)} (keys: ${KEYS.join(", ")})`);
+function key(name: string, what: () => string): Key {
+  if (!(KEYS as readonly string[]).includes(name)) throw new ScriptError(`${what()}: unknown key ${shown(name)} (keys: ${KEYS.join(", ")})`);
   return name as Key;
 }
 
-function coordinate(text: string, what: string): number {
+function coordinate(text: string, what: () => string): number {
   const n = Number(text);
   if (!/^-?\d{1,7}(?:\.\d{1,6})?$/.test(text) || Math.abs(n) > POINTER_REACH) {
-    throw new ScriptError(`${what}: expected X,Y@A-B with X and Y from -${POINTER_REACH} to ${POINTER_REACH}`);
+    throw new ScriptError(`${what()}: expected X,Y@A-B with X and Y from -${POINTER_REACH} to ${POINTER_REACH}`);
   }
   return n;
 }
 
 /** Add one option (name without the dashes, and its value) to a script. */
 export function addOption(script: InputScript, option: string, value: string): void {
-  const what = `--${option} ${shown(value)}`;
+  // Said only when something is wrong: a ride file may hold a million lines.
+  const what = () => `--${option} ${shown(value)}`;
   const at = value.lastIndexOf("@");
-  if (at < 0) throw new ScriptError(`${what}: expected ...@frames`);
+  if (at < 0) throw new ScriptError(`${what()}: expected ...@frames`);
   const head = value.slice(0, at);
   const tail = value.slice(at + 1);
   if (option === "hold") {
@@ -88,11 +89,11 @@ export function addOption(script: InputScript, option: string, value: string): v
     script.keys.push({ key: key(head, what), from, to });
   } else if (option === "release") {
     const f = frameNumber(tail, what);
-    if (f < 1) throw new ScriptError(`${what}: the release frame must be a whole number from 1`);
+    if (f < 1) throw new ScriptError(`${what()}: the release frame must be a whole number from 1`);
     script.keys.push({ key: key(head, what), from: f - 1, to: f });
   } else if (option === "pointer") {
     const m = /^([^,]*),([^,]*)$/.exec(head);
-    if (!m) throw new ScriptError(`${what}: expected X,Y@A-B`);
+    if (!m) throw new ScriptError(`${what()}: expected X,Y@A-B`);
     const x = coordinate(m[1], what);
     const y = coordinate(m[2], what);
     const [from, to] = frames(tail, what);
@@ -139,6 +140,7 @@ export function scriptText(script: InputScript): string {
  * so a frame costs the depth of the tree plus the spans it finds, however many spans there are.
  */
 class SpanIndex {
+  private static readonly FEW = 16;
   private readonly root: SpanNode | null;
 
   constructor(private readonly first: ArrayLike<number>, private readonly last: ArrayLike<number>) {
@@ -146,9 +148,10 @@ class SpanIndex {
     this.root = this.build(ids);
   }
 
-  /** ids are in order of their first frame. */
+  /** ids are in order of their first frame. A few spans are kept as a list and looked through. */
   private build(ids: number[]): SpanNode | null {
     if (!ids.length) return null;
+    if (ids.length <= SpanIndex.FEW) return { centre: NaN, byFirst: ids, byLast: [], left: null, right: null };
     const centre = this.first[ids[ids.length >> 1]];
     const left: number[] = [];
     const right: number[] = [];
@@ -166,6 +169,10 @@ class SpanIndex {
   find(f: number): number[] {
     const out: number[] = [];
     for (let n = this.root; n; ) {
+      if (Number.isNaN(n.centre)) {
+        for (const id of n.byFirst) if (this.first[id] <= f && f <= this.last[id]) out.push(id);
+        break;
+      }
       if (f < n.centre) {
         for (const id of n.byFirst) {
           if (this.first[id] > f) break;
@@ -188,6 +195,7 @@ class SpanIndex {
 }
 
 interface SpanNode {
+  /** NaN for a list of a few spans, looked through one by one. */
   centre: number;
   /** The spans that hold the centre, by first frame and by last frame (latest first). */
   byFirst: number[];

@@ -20,6 +20,7 @@ export interface CommandLine<O extends Options> {
  * any other may be given once.
  */
 export function parseCommandLine<const O extends Options>(argv: string[], options: O, usage: string): CommandLine<O> {
+  argv = withNegativeValues(argv, options);
   try {
     const { values, tokens } = parseArgs({ args: argv, options, strict: true, allowPositionals: false, tokens: true });
     const given: CommandLine<O>["given"] = [];
@@ -35,6 +36,22 @@ export function parseCommandLine<const O extends Options>(argv: string[], option
   }
 }
 
+/** A negative number after an option that takes a value is its value (`--pointer -5,3@0-9`), not an option. */
+function withNegativeValues(argv: string[], options: Options): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--") return out.concat(argv.slice(i));
+    const name = /^--([^=]+)$/.exec(a)?.[1];
+    if (name && options[name]?.type === "string" && /^-\.?\d/.test(argv[i + 1] ?? "")) out.push(`${a}=${argv[++i]}`);
+    else out.push(a);
+  }
+  return out;
+}
+
+/** An option's name as the person typed it: bare when it is plainly a name, else quoted and made safe. */
+const optionName = (raw: string): string => (/^--?[\w-]{1,40}$/.test(raw) ? raw : shown(raw));
+
 /** What Node's parser found wrong, said again with the culprit shown safely. */
 function explain(argv: string[], options: Options, e: NodeJS.ErrnoException): string {
   const { tokens } = parseArgs({ args: argv, options, strict: false, allowPositionals: true, tokens: true });
@@ -42,8 +59,8 @@ function explain(argv: string[], options: Options, e: NodeJS.ErrnoException): st
     if (t.kind === "positional") return `unexpected argument ${shown(t.value)}`;
     if (t.kind !== "option") continue;
     const o = options[t.name];
-    if (!o) return `unknown option ${shown(t.rawName)}`;
-    if (o.type === "boolean" && t.value !== undefined) return `${t.rawName} is a flag and takes no value (got ${shown(`${t.rawName}=${t.value}`)})`;
+    if (!o) return `unknown option ${optionName(t.rawName)}`;
+    if (o.type === "boolean" && t.value !== undefined) return `${t.rawName} takes no value: it is a flag (got ${shown(`${t.rawName}=${t.value}`)})`;
     if (o.type === "string" && t.value === undefined) return `${t.rawName} needs a value`;
     if (o.type === "string" && !t.inlineValue && t.value?.startsWith("-")) {
       return `${t.rawName} needs a value, but ${shown(t.value)} follows it (a value that starts with "-" is written ${t.rawName}=VALUE)`;

@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, JSHandle, Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "../tests/browser/harness";
 import type { FrameTimes } from "../src/main";
+import { median, percentile } from "./stats";
 
 const RUNS = 3;
 const RIDE = "rides/Level01-fast.ride";
@@ -34,11 +35,6 @@ export interface BrowserFigures {
 
 const say = (m: string): void => void process.stderr.write(`bench: ${m}\n`);
 
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
-}
-const median = (xs: number[]): number => percentile(xs, 50);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

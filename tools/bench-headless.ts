@@ -1,9 +1,12 @@
 // Headless cost of a frame: the physics advance and the game's own logic, measured apart over recorded rides.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { SceneName } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { parseScriptText, type InputScript } from "../src/game/script";
 import { PhysicsWorld } from "../src/platform/physics";
+import { median, percentile } from "./stats";
 
 export interface HeadlessFigures {
   level: string;
@@ -18,19 +21,14 @@ export interface HeadlessFigures {
   frameUsP99: number;
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
-export const median = (xs: number[]): number => percentile([...xs].sort((a, b) => a - b), 50);
+const RIDES = fileURLToPath(new URL("../rides", import.meta.url));
 
 /** The ride to measure for a level: its recorded fast ride, or Up held for a minute when there is none. */
 export function benchRide(level: string): { name: string; script: InputScript; frames: number } {
-  const dir = "rides";
-  const file = existsSync(dir) ? readdirSync(dir).find((f) => f.startsWith(`${level}-`) && !f.includes("crash")) : undefined;
+  const file = existsSync(RIDES) ? readdirSync(RIDES).find((f) => f.startsWith(`${level}-`) && !f.includes("crash")) : undefined;
   if (file) {
-    const script = parseScriptText(readFileSync(`${dir}/${file}`, "utf8"));
+    const script = parseScriptText(readFileSync(join(RIDES, file), "utf8"));
     const end = Math.max(0, ...script.keys.map((k) => k.to), ...script.pointers.map((p) => p.to));
     return { name: file, script, frames: Math.max(end + 120, 600) };
   }
@@ -70,18 +68,17 @@ export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
   const ride = benchRide(level);
   measure(level, ride.script, Math.min(ride.frames, 600)); // warm the code up
   const runs = Array.from({ length: repeats }, () => measure(level, ride.script, ride.frames));
-  const stat = (xs: number[], p: number) => percentile([...xs].sort((a, b) => a - b), p);
   const pick = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
   return {
     level,
     ride: ride.name,
     frames: runs[0].physics.length,
     realtimeFactor: pick((r) => (r.physics.length / 60) / (r.wall / 1000)),
-    logicUsMedian: pick((r) => stat(r.logic, 50)),
-    logicUsP99: pick((r) => stat(r.logic, 99)),
-    physicsUsMedian: pick((r) => stat(r.physics, 50)),
-    physicsUsP99: pick((r) => stat(r.physics, 99)),
+    logicUsMedian: pick((r) => percentile(r.logic, 50)),
+    logicUsP99: pick((r) => percentile(r.logic, 99)),
+    physicsUsMedian: pick((r) => percentile(r.physics, 50)),
+    physicsUsP99: pick((r) => percentile(r.physics, 99)),
     frameUsMean: pick((r) => (r.wall * 1000) / r.physics.length),
-    frameUsP99: pick((r) => stat(r.physics.map((p, i) => p + r.logic[i]), 99)),
+    frameUsP99: pick((r) => percentile(r.physics.map((p, i) => p + r.logic[i]), 99)),
   };
 }

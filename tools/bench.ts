@@ -1,16 +1,17 @@
 // npm run bench [-- --headless-only]: the game's speed and size figures, as a table and a closing JSON line.
-import { benchLevel, median, type HeadlessFigures } from "./bench-headless";
+import { LEVEL_NAMES } from "../src/content/levels";
+import { parseCommandLine, usageErrorsExit } from "./args";
+import { benchLevel, type HeadlessFigures } from "./bench-headless";
+import { median } from "./stats";
 
-const args = process.argv.slice(2);
-const unknown = args.filter((a) => a !== "--headless-only");
-if (unknown.length) {
-  process.stderr.write(`bench: unknown argument ${unknown[0]}; usage: bench [--headless-only]\n`);
-  process.exit(2);
+let headlessOnly = false;
+try {
+  headlessOnly = !!parseCommandLine(process.argv.slice(2), { "headless-only": { type: "boolean" } }, "usage: bench [--headless-only]").values["headless-only"];
+} catch (e) {
+  usageErrorsExit("bench", e);
 }
-const headlessOnly = args.includes("--headless-only");
 
-const levels = ["Level01", "Level02", "Level03"] as const;
-const figures: HeadlessFigures[] = levels.map((l) => benchLevel(l, 5));
+const figures: HeadlessFigures[] = LEVEL_NAMES.map((l) => benchLevel(l, 5));
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
 console.log("level    ride                    frames  rtf    logic µs (med/p99)  physics µs (med/p99)  logic share");

@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { findChromium } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const quiet = process.argv.includes("--quiet");
@@ -37,11 +38,6 @@ function ensurePackages() {
 function which(name) {
   const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
   return r.status === 0 ? r.stdout.trim() : null;
-}
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return which("chromium") ?? which("chromium-browser") ?? which("google-chrome");
 }
 
 function ensureChromium() {

@@ -1,7 +1,7 @@
 // The browser tests' stage: the game built once into a temporary folder, served by `vite preview`
 // on a free port of 127.0.0.1, and Debian's Chromium (found on PATH) driven by playwright-core.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,25 +9,11 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 import type { Summary } from "../../src/game/summary";
+import { findChromium } from "../../tools/chromium.mjs";
 import { decodePng, type Picture } from "./png";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const SHOTS = join(ROOT, "test-results", "browser");
-
-function which(name: string): string | null {
-  try {
-    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-/** Chromium on this machine: CHROMIUM_PATH, or the first of the usual names on PATH. */
-export function findChromium(): string | null {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  return which("chromium") ?? which("chromium-browser") ?? which("google-chrome");
-}
 
 export const CHROMIUM = findChromium();
 if (!CHROMIUM) {

@@ -1,11 +1,64 @@
 // npm start: build the game when the build is missing or stale, then serve it and print its address.
+// PORT and HOST say where (http://127.0.0.1:5173/ unless told; PORT=0 takes any free port). The page
+// answers at / and /index.html; a file that is not in the build answers 404. A port that is taken or
+// not a port, or a host that is not this machine's, gets one line saying what to do.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { preview } from "vite";
 
-const root = new URL("..", import.meta.url).pathname;
-const dist = join(root, "dist", "index.html");
+const root = fileURLToPath(new URL("..", import.meta.url));
+export const DEFAULT_PORT = 5173;
+export const DEFAULT_HOST = "127.0.0.1";
+
+/** Something the person starting the game can put right; said in one line. */
+export class StartError extends Error {}
+
+const quoted = (text) => JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
+
+/** The port asked for in PORT, or the default. */
+export function portFrom(text) {
+  if (text === undefined || text === "") return DEFAULT_PORT;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new StartError(`PORT must be a whole number from 0 to 65535 (0 takes any free port), not ${quoted(text)}; for example: PORT=8080 npm start`);
+  }
+  return Number(text);
+}
+
+/** What went wrong when listening, and what to do about it. */
+function listenError(e, port, host) {
+  const code = e?.code;
+  if (code === "EADDRINUSE" || /already in use/.test(e?.message ?? "")) {
+    return new StartError(`port ${port} on ${host} is in use (is the game already being served?); start on another: PORT=${port === 65535 ? 8080 : port + 1} npm start`);
+  }
+  if (code === "EACCES") return new StartError(`port ${port} needs rights this user does not have; take one from 1024 up: PORT=${DEFAULT_PORT} npm start`);
+  if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND" || code === "EAI_AGAIN") {
+    return new StartError(`cannot listen on HOST=${quoted(host)} (${code}): give an address of this machine, e.g. HOST=${DEFAULT_HOST} npm start`);
+  }
+  return new StartError(`cannot serve the game on ${host}:${port}: ${String(e?.message ?? e).split("\n")[0]}`);
+}
+
+/** Serve a finished build; resolves once listening, with the address and a way to stop. */
+export async function serve({ outDir = join(root, "dist"), port = DEFAULT_PORT, host = DEFAULT_HOST } = {}) {
+  let server;
+  try {
+    server = await preview({
+      root,
+      logLevel: "warn",
+      // Not a single-page app: a missing file is a 404, not the page.
+      appType: "mpa",
+      build: { outDir },
+      preview: { port, host, strictPort: true, open: false },
+    });
+  } catch (e) {
+    throw listenError(e, port, host);
+  }
+  const address = server.httpServer.address();
+  const actual = typeof address === "object" && address ? address.port : port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${actual}/`, close: () => server.close() };
+}
 
 function newest(dir) {
   let t = 0;
@@ -17,16 +70,29 @@ function newest(dir) {
   return t;
 }
 
-const sources = ["src", "assets", "index.html", "vite.config.ts", "package.json"].map((p) => join(root, p)).filter(existsSync);
-const stale = !existsSync(dist) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(dist).mtimeMs);
-if (stale) {
+function buildWhenStale() {
+  const dist = join(root, "dist", "index.html");
+  const sources = ["src", "assets", "index.html", "vite.config.ts", "package.json"].map((p) => join(root, p)).filter(existsSync);
+  const stale = !existsSync(dist) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(dist).mtimeMs);
+  if (!stale) return;
   process.stderr.write("Building the game...\n");
   const r = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const port = Number(process.env.PORT || 5173);
-const host = process.env.HOST || "127.0.0.1";
-const server = await preview({ root, preview: { port, host, strictPort: true }, logLevel: "warn" });
-const address = `http://${host}:${server.config.preview.port}/`;
-console.log(`Velocarta is being served at ${address}`);
+async function main() {
+  try {
+    // The address is checked before the build, so a mistake is told at once.
+    const port = portFrom(process.env.PORT);
+    const host = process.env.HOST || DEFAULT_HOST;
+    buildWhenStale();
+    const { url } = await serve({ port, host });
+    console.log(`Velocarta is being served at ${url}`);
+  } catch (e) {
+    if (!(e instanceof StartError)) throw e;
+    process.stderr.write(`npm start: ${e.message}\n`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { portFrom, serve, StartError } from "./start.mjs";
+
+const ROOT = join(import.meta.dirname, "..");
+
+/** A build of two files: the page and one picture. */
+const build = mkdtempSync(join(tmpdir(), "start-"));
+writeFileSync(join(build, "index.html"), "<!doctype html><title>Velocarta</title>");
+mkdirSync(join(build, "GFX"));
+writeFileSync(join(build, "GFX", "Frame.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+
+describe("npm start", () => {
+  let game: Awaited<ReturnType<typeof serve>>;
+  beforeAll(async () => {
+    game = await serve({ outDir: build, port: 0 });
+  });
+  afterAll(async () => {
+    await game.close();
+    rmSync(build, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", 200],
+    ["/index.html", 200],
+    ["/?from=home-screen", 200],
+    ["/GFX/Frame.png", 200],
+    ["/GFX/missing.png", 404],
+    ["/GFX/Missing%20Arm.png", 404],
+    ["/no/such/page", 404],
+  ])("answers %s with %i", async (path, status) => {
+    const r = await fetch(new URL(path, game.url), { headers: { accept: "text/html,*/*" } });
+    expect(r.status).toBe(status);
+    if (status === 404) expect(await r.text()).not.toContain("Velocarta");
+  });
+
+  it("says which port to take instead when the port is in use", async () => {
+    const busy: Server = createServer();
+    await new Promise<void>((ok) => busy.listen(0, "127.0.0.1", ok));
+    const port = (busy.address() as { port: number }).port;
+    try {
+      await expect(serve({ outDir: build, port })).rejects.toThrow(StartError);
+      await expect(serve({ outDir: build, port })).rejects.toThrow(new RegExp(`port ${port} on 127.0.0.1 is in use .*; start on another: PORT=${port + 1} npm start$`));
+    } finally {
+      busy.close();
+    }
+  });
+
+  it.each([["abc"], ["99999"], ["-1"], ["80.5"], ["8080 "]])("refuses PORT=%j in one line that shows how to give one", (text) => {
+    expect(() => portFrom(text)).toThrow(/^PORT must be a whole number from 0 to 65535 .*; for example: PORT=8080 npm start$/);
+    const r = spawnSync(process.execPath, ["tools/start.mjs"], { cwd: ROOT, env: { ...process.env, PORT: text }, encoding: "utf8" });
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe("");
+    expect(r.stderr.trim().split("\n")).toEqual([expect.stringMatching(/^npm start: PORT must be a whole number/)]);
+  });
+
+  it("takes the usual port when PORT is not set", () => {
+    expect(portFrom(undefined)).toBe(5173);
+    expect(portFrom("")).toBe(5173);
+    expect(portFrom("8080")).toBe(8080);
+  });
+});

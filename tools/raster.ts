@@ -1,6 +1,7 @@
 // A small raster canvas for the art scripts: flat-colour shapes sampled at pixel centres, outlines by
 // dilation, affine blits, box resampling, and a PNG encoder/decoder on node's zlib.
 import { deflateSync, inflateSync } from "node:zlib";
+import { seededRandom } from "../src/platform/platform";
 
 export type RGBA = readonly [number, number, number, number];
 
@@ -514,16 +515,10 @@ export function encodePPM(cv: Canvas): Buffer {
   return Buffer.concat([head, body]);
 }
 
-/** Deterministic pseudo-random numbers in [0, 1). */
+/** Deterministic pseudo-random numbers in [0, 1): the game's own seeded generator, its whole 32 bits a draw. */
 export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const draw = seededRandom(seed);
+  return () => draw(0, 4294967295) / 4294967296;
 }
 
 // ---------------------------------------------------------------------------------------------

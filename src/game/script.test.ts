@@ -44,6 +44,13 @@ describe("scripted input", () => {
     expect(plain(input(21))).toEqual({ held: [], released: [], pointers: [] });
   });
 
+  it("reads a ride file saved with a byte-order mark and Windows line ends", () => {
+    expect(parseScriptText("\ufeff--hold Up@0-5\r\n--release Escape@9\r\n").keys).toEqual([
+      { key: "Up", from: 0, to: 5 },
+      { key: "Escape", from: 8, to: 9 },
+    ]);
+  });
+
   it.each([
     ["--frames 600", /line 1: "--frames" cannot be in a ride file; a ride file holds only --hold, --release, --pointer lines/],
     ["# header\n--input other.ride", /line 2: "--input" cannot be in a ride file/],

@@ -39,7 +39,7 @@ export const INPUT_OPTIONS = ["hold", "release", "pointer"] as const;
  */
 export function shown(text: string, max = 60): string {
   const cut = text.length > max ? `${text.slice(0, max)}…` : text;
-  const safe = cut.replace(/[\\"]|[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => {
+  const safe = cut.replace(/[\\"]|[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/g, (c) => {
     if (c === "\\" || c === '"') return `\\${c}`;
     const code = c.charCodeAt(0);
     return code < 0x100 ? `\\x${code.toString(16).padStart(2, "0")}` : `\\u${code.toString(16).padStart(4, "0")}`;
@@ -107,7 +107,8 @@ const ONLY_INPUT = `a ride file holds only ${INPUT_OPTIONS.map((o) => `--${o}`).
 
 /** Read a recorded ride: one option per line; blank lines and lines starting with # are skipped. */
 export function parseScriptText(text: string, script: InputScript = { keys: [], pointers: [] }): InputScript {
-  const lines = text.split(/\r?\n/);
+  // An editor's byte-order mark is not part of the first line.
+  const lines = text.replace(/^\ufeff/, "").split(/\r?\n/);
   for (let n = 0; n < lines.length; n++) {
     const line = lines[n].trim();
     if (!line || line.startsWith("#")) continue;

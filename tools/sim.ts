@@ -6,8 +6,8 @@
 // option may be given once. A relative --input path is read from where the command was typed.
 import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from "node:fs";
 import { resolve } from "node:path";
-import { GAME_VARIABLES, LEVEL_VARIABLES, SCENES, type SceneName } from "../src/content/manifest";
-import { JOINTS } from "../src/content/rig";
+import { GAME_VARIABLES, LEVEL_VARIABLES, NAMED_VARIABLES, SCENES, type SceneName } from "../src/content/manifest";
+import { JOINT_IDS } from "../src/content/rig";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { addOption, LAST_SCRIPT_FRAME, parseScriptText, ScriptError, shown, type InputScript } from "../src/game/script";
 import type { VarValue } from "../src/game/summary";
@@ -37,11 +37,7 @@ const WIDTHS = { min: 200, max: 4000 };
 const MAX_RIDE_BYTES = 64 * 1024 * 1024;
 
 /** What a trace may follow: a level's variables (declared, named, joint ids) and the game-wide ones. */
-const SCENE_TRACE_NAMES: readonly string[] = [
-  ...LEVEL_VARIABLES.map(([name]) => name),
-  "Crashed", "FrontWheelForce", "RandomValue", "modoloVal", "headcoll",
-  ...JOINTS.flatMap((j) => (j.id ? [j.id] : [])),
-];
+const SCENE_TRACE_NAMES: readonly string[] = [...LEVEL_VARIABLES.map(([name]) => name), ...NAMED_VARIABLES, ...JOINT_IDS];
 const GAME_TRACE_NAMES: readonly string[] = GAME_VARIABLES.map(([name]) => name);
 
 interface SimOptions {

@@ -4,15 +4,11 @@ import { Session } from "node:inspector/promises";
 import type { LevelName } from "../src/content/levels";
 import { HeadlessRun } from "../src/game/headlessRun";
 import type { InputScript } from "../src/game/script";
+import { median } from "./stats";
 
 export interface StepTimes {
   /** Microseconds a frame, median over the frames, by step name in the frame's order. */
   steps: Record<string, number>;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : 0;
 }
 
 /** The frame's named steps timed over a ride (after a ride's worth of warm-up). */

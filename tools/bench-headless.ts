@@ -38,11 +38,18 @@ export function benchRide(level: string): { name: string; script: InputScript; f
 /** One measured run: per-frame physics and logic times in microseconds. */
 export function measure(level: SceneName, script: InputScript, frames: number): { physics: number[]; logic: number[]; wall: number } {
   const physics: number[] = [];
+  // The physics is the advance and the copying of bodies to their objects; the rest is the game's logic.
   const advance = PhysicsWorld.prototype.advance;
+  const copyBodies = PhysicsWorld.prototype.copyBodies;
   let spent = 0;
   PhysicsWorld.prototype.advance = function (dt: number) {
     const t = performance.now();
     advance.call(this, dt);
+    spent += performance.now() - t;
+  };
+  PhysicsWorld.prototype.copyBodies = function () {
+    const t = performance.now();
+    copyBodies.call(this);
     spent += performance.now() - t;
   };
   const logic: number[] = [];
@@ -60,6 +67,7 @@ export function measure(level: SceneName, script: InputScript, frames: number): 
     }
   } finally {
     PhysicsWorld.prototype.advance = advance;
+    PhysicsWorld.prototype.copyBodies = copyBodies;
   }
   return { physics, logic, wall: performance.now() - t0 };
 }

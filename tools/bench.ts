@@ -1,7 +1,8 @@
 // npm run bench [-- --headless-only]: the game's speed and size figures, as a table and a closing JSON line.
 import { LEVEL_NAMES } from "../src/content/levels";
 import { parseCommandLine, usageErrorsExit } from "./args";
-import { benchLevel, type HeadlessFigures } from "./bench-headless";
+import { allocationPerFrame, stepTimes, type Allocation, type StepTimes } from "./bench-frame";
+import { benchLevel, benchRide, type HeadlessFigures } from "./bench-headless";
 import { median } from "./stats";
 
 let headlessOnly = false;
@@ -22,6 +23,19 @@ for (const f of figures) {
       `${round((100 * f.logicUsMedian) / f.physicsUsMedian)}%`,
   );
 }
+// Inside a frame: each named step's time, and the bytes a frame allocates, the physics' and the game's.
+const inside: ({ level: string } & StepTimes & Allocation)[] = [];
+for (const level of LEVEL_NAMES) {
+  const ride = benchRide(level);
+  inside.push({ level, ...stepTimes(level, ride.script, ride.frames), ...(await allocationPerFrame(level, ride.script, ride.frames)) });
+}
+const stepNames = Object.keys(inside[0].steps);
+console.log(`\nµs a step (median)  ${LEVEL_NAMES.join("  ")}`);
+for (const name of stepNames) console.log(`${name.padEnd(19)}  ${inside.map((f) => String(round(f.steps[name], 2)).padStart(7)).join("  ")}`);
+console.log(`\nbytes a frame       ${LEVEL_NAMES.join("  ")}`);
+console.log(`${"physics".padEnd(19)}  ${inside.map((f) => String(Math.round(f.physicsBytes)).padStart(7)).join("  ")}`);
+console.log(`${"game".padEnd(19)}  ${inside.map((f) => String(Math.round(f.gameBytes)).padStart(7)).join("  ")}`);
+
 const l1 = figures[0];
 const headless = {
   realtimeFactor: round(l1.realtimeFactor, 0),
@@ -30,7 +44,15 @@ const headless = {
   physicsUsMedian: round(l1.physicsUsMedian),
   physicsUsP99: round(l1.physicsUsP99),
   logicShare: round(median(figures.map((f) => f.logicUsMedian / f.physicsUsMedian)) * 100),
-  levels: Object.fromEntries(figures.map((f) => [f.level, { realtimeFactor: round(f.realtimeFactor, 0), frameUsMean: round(f.frameUsMean), frameUsP99: round(f.frameUsP99) }])),
+  levels: Object.fromEntries(figures.map((f, i) => [f.level, {
+    realtimeFactor: round(f.realtimeFactor, 0),
+    frameUsMean: round(f.frameUsMean),
+    frameUsP99: round(f.frameUsP99),
+    physicsUsMedian: round(f.physicsUsMedian),
+    logicUsMedian: round(f.logicUsMedian),
+    stepUs: Object.fromEntries(stepNames.map((n) => [n, round(inside[i].steps[n], 2)])),
+    allocatedBytesPerFrame: { physics: Math.round(inside[i].physicsBytes), game: Math.round(inside[i].gameBytes) },
+  }])),
 };
 
 let browser: Record<string, number | null> = { fps: null, jsMsMedian: null, jsMsP99: null, jsMsP99Throttled: null, firstFrameMs: null, firstFrameMsThrottled: null };

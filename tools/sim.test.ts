@@ -4,6 +4,7 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, truncateSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { LEVEL_STEPS } from "../src/game/frame";
 
 const ROOT = join(import.meta.dirname, "..");
 /** tsx's loader by its path, so sim can run from any folder. */
@@ -62,6 +63,12 @@ describe("the sim command", () => {
     expect(summary.objects.Forward).toMatchObject({ x: 814, y: 389 });
     expect(Object.keys(summary)).toEqual(["frames", "scene", "game", "vars", "objects", "joints", "camera", "backgroundX", "runs", "events"]);
     expect(summary.events.find((e: { kind: string }) => e.kind === "scene")).toMatchObject({ frame: 40, scene: "Level01", to: "Level01" });
+  });
+
+  it("tells the time of each of the frame's ten named steps with --step-times, in the frame's order", async () => {
+    const s = lastLine((await sim(["--frames", "30", "--step-times"])).out);
+    expect(Object.keys(s.stepMicrosecondsPerFrame)).toEqual(LEVEL_STEPS.map((step) => step.name));
+    for (const us of Object.values(s.stepMicrosecondsPerFrame)) expect(us).toBeGreaterThanOrEqual(0);
   });
 
   it("runs the whole game from the title and stops after the first scene change", async () => {

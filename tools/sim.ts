@@ -15,7 +15,7 @@ import type { VariableTable } from "../src/platform/variables";
 import { parseCommandLine, UsageError, usageErrorsExit, wholeNumber } from "./args";
 
 const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] " +
-  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...]";
+  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...] [--step-times]";
 
 const OPTIONS = {
   scene: { type: "string" },
@@ -29,6 +29,7 @@ const OPTIONS = {
   pointer: { type: "string", multiple: true },
   input: { type: "string", multiple: true },
   trace: { type: "string" },
+  "step-times": { type: "boolean" },
 } as const;
 
 /** Game widths from a screen twice as high as wide to one eight times as wide as high, and a little past. */
@@ -49,6 +50,7 @@ interface SimOptions {
   seed: number;
   script: InputScript;
   trace: string[] | null;
+  stepTimes: boolean;
 }
 
 /** Where a relative path was meant from: `npm run` moves to the project's folder, and says where it was typed. */
@@ -104,7 +106,7 @@ function traceNames(value: string): string[] {
 function parseSimArgs(argv: string[]): SimOptions {
   const { values: v, given } = parseCommandLine(argv, OPTIONS, USAGE);
   const o: SimOptions = { scene: "Level01", frames: 600, untilScene: !!v["until-scene"], width: 854, mobile: !!v.mobile, seed: 1,
-    script: { keys: [], pointers: [] }, trace: null };
+    script: { keys: [], pointers: [] }, trace: null, stepTimes: !!v["step-times"] };
   if (v.scene !== undefined) {
     if (!(SCENES as readonly string[]).includes(v.scene)) throw new UsageError(`unknown scene ${shown(v.scene)} (scenes: ${SCENES.join(", ")})`);
     o.scene = v.scene as SceneName;
@@ -196,7 +198,10 @@ async function main(): Promise<void> {
   } catch (e) {
     usageErrorsExit("sim", e instanceof ScriptError ? new UsageError(e.message) : e);
   }
-  const run = new HeadlessRun({ scene: o.scene, width: o.width, mobile: o.mobile, seed: o.seed, script: o.script });
+  // With --step-times the summary tells the time each named step of the frame took, on average.
+  const stepTotals = new Map<string, number>();
+  const onStepTime = o.stepTimes ? (name: string, ms: number) => void stepTotals.set(name, (stepTotals.get(name) ?? 0) + ms) : undefined;
+  const run = new HeadlessRun({ scene: o.scene, width: o.width, mobile: o.mobile, seed: o.seed, script: o.script, onStepTime });
   const out = new Output(process.stdout);
   const progress = process.stderr.isTTY ? new Progress(o.frames) : null;
   const trace = o.trace?.map((name) => ({ name, game: GAME_TRACE_NAMES.includes(name) }));
@@ -211,7 +216,9 @@ async function main(): Promise<void> {
     if (progress && (i & 255) === 0) progress.tick(i);
     if (changed && o.untilScene) break;
   }
-  out.line(JSON.stringify(run.summary()));
+  const summary: Record<string, unknown> = { ...run.summary() };
+  if (o.stepTimes) summary.stepMicrosecondsPerFrame = Object.fromEntries([...stepTotals].map(([n, ms]) => [n, Math.round((ms * 1000) / run.game.frameCount * 100) / 100]));
+  out.line(JSON.stringify(summary));
   await out.flush();
 }
 

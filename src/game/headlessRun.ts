@@ -19,6 +19,8 @@ export interface RunOptions {
   seed?: number;
   script?: InputScript;
   physics?: Partial<PhysicsOptions>;
+  /** Told how long each of the frame's named steps took, in milliseconds. */
+  onStepTime?: (name: string, ms: number) => void;
   /** How many events and ended scenes to keep (the newest); LOG_LIMITS when left out. */
   logLimits?: { events: number; runs: number };
 }
@@ -39,6 +41,7 @@ export class HeadlessRun {
       scene: o.scene ?? "Level01",
       physics: o.physics,
       eventLimit: limits.events,
+      onStepTime: o.onStepTime,
       onSceneEnd: (s, frame) => {
         this.scenesEnded++;
         this.runs.push({ scene: s.name, frame, vars: variableValues(s.vars) });

@@ -3,16 +3,14 @@
 //
 //   npx tsx tools/make-images.ts [--out DIR]
 //
-// Everything is drawn in memory first and written only when all of it succeeded. Stone.jpg goes through
-// cjpeg (Debian package libjpeg-turbo-progs).
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+// Everything is drawn in memory first and written only when all of it succeeded.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { IMAGES, assetPath } from "../src/content/images";
 import {
-  Canvas, bar, capsule, circle, drawText, ellipse, encodePNG, encodePPM, hex, intersect, mix, moved, poly, rect, ring,
+  Canvas, bar, capsule, circle, drawText, ellipse, encodeJPEG, encodePNG, hex, intersect, mix, moved, poly, rect, ring,
   rng, roundRect, scaled, subtract, textWidth, union, withAlpha, type Mode, type Pt, type RGBA, type Shape,
 } from "./raster";
 import { composeRig, poseBounds, settle, startPose } from "./rig-pose";
@@ -1092,25 +1090,17 @@ https://creativecommons.org/publicdomain/zero/1.0/
 /** Where an image's file goes under assets/: where the game loads it from. */
 export const outputPath = assetPath;
 
+const USAGE = "usage: npx tsx tools/make-images.ts [--out DIR]";
+
 function main(argv: string[]): number {
-  let outDir = resolve(dirname(fileURLToPath(import.meta.url)), "..", "assets");
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === "--out") {
-      if (!argv[i + 1] || argv[i + 1].startsWith("--")) {
-        console.error("make-images: --out needs a directory (usage: npx tsx tools/make-images.ts [--out DIR])");
-        return 2;
-      }
-      outDir = resolve(argv[++i]);
-    } else {
-      console.error(`make-images: unknown argument ${JSON.stringify(argv[i])} (usage: npx tsx tools/make-images.ts [--out DIR])`);
-      return 2;
-    }
-  }
+  let outDir: string;
   try {
-    execFileSync("cjpeg", ["-version"], { stdio: "ignore" });
-  } catch {
-    console.error("make-images: cjpeg not found; install it with: apt-get install -y libjpeg-turbo-progs");
-    return 1;
+    const { values } = parseArgs({ args: argv, options: { out: { type: "string" } }, strict: true, allowPositionals: false });
+    if (values.out === "") throw new Error("--out needs a directory");
+    outDir = resolve(values.out ?? join(dirname(fileURLToPath(import.meta.url)), "..", "assets"));
+  } catch (e) {
+    console.error(`make-images: ${(e as Error).message} (${USAGE})`);
+    return 2;
   }
   const art = drawAll();
   const files = new Map<string, Buffer>();
@@ -1133,17 +1123,6 @@ function main(argv: string[]): number {
   }
   console.log(`make-images: wrote ${files.size} files to ${outDir} (${total} bytes of images)`);
   return 0;
-}
-
-function encodeJPEG(cv: Canvas, quality: number): Buffer {
-  const dir = mkdtempSync(join(tmpdir(), "make-images-"));
-  try {
-    const ppm = join(dir, "in.ppm");
-    writeFileSync(ppm, encodePPM(cv));
-    return execFileSync("cjpeg", ["-quality", String(quality), "-optimize", "-progressive", ppm], { maxBuffer: 1 << 26 });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

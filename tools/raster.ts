@@ -1,6 +1,7 @@
 // A small raster canvas for the art scripts: flat-colour shapes sampled at pixel centres, outlines by
-// dilation, affine blits, box resampling, and a PNG encoder/decoder on node's zlib.
-import { deflateSync, inflateSync } from "node:zlib";
+// dilation, affine blits, box resampling, and PNG and JPEG files through their libraries.
+import jpeg from "jpeg-js";
+import { PNG, type ColorType } from "pngjs";
 import { seededRandom } from "../src/platform/platform";
 
 export type RGBA = readonly [number, number, number, number];
@@ -321,198 +322,46 @@ export class Canvas {
     }
     return this;
   }
-
-  /** Every distinct colour, or null once there are more than `limit`. */
-  palette(limit = 256): number[] | null {
-    const seen = new Map<number, number>();
-    const d = this.data;
-    for (let i = 0; i < d.length; i += 4) {
-      const key = ((d[i] << 24) | (d[i + 1] << 16) | (d[i + 2] << 8) | d[i + 3]) >>> 0;
-      if (!seen.has(key)) {
-        if (seen.size >= limit) return null;
-        seen.set(key, seen.size);
-      }
-    }
-    return [...seen.keys()];
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
-// PNG
+// Files: PNG through pngjs, JPEG through jpeg-js.
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
+/** The smallest lossless PNG colour type for a canvas: grey or colour, with alpha only where it is used. */
+function colourType(cv: Canvas): ColorType {
+  const d = cv.data;
+  let grey = true, opaque = true;
+  for (let i = 0; i < d.length && (grey || opaque); i += 4) {
+    if (d[i] !== d[i + 1] || d[i] !== d[i + 2]) grey = false;
+    if (d[i + 3] !== 255) opaque = false;
   }
-  return t;
-})();
-
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return grey ? (opaque ? 0 : 4) : opaque ? 2 : 6;
 }
 
-function chunk(type: string, body: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Filters raw scanlines: each row gets the filter with the smallest sum of absolute values (or none). */
-function filterRows(raw: Uint8Array, rowBytes: number, rows: number, bpp: number, adaptive: boolean): Uint8Array {
-  const out = new Uint8Array(rows * (rowBytes + 1));
-  const cand = Array.from({ length: 5 }, () => new Uint8Array(rowBytes));
-  for (let y = 0; y < rows; y++) {
-    const cur = raw.subarray(y * rowBytes, (y + 1) * rowBytes);
-    const prev = y > 0 ? raw.subarray((y - 1) * rowBytes, y * rowBytes) : new Uint8Array(rowBytes);
-    let best = 0, bestScore = Infinity;
-    for (let f = 0; f < (adaptive ? 5 : 1); f++) {
-      const o = cand[f];
-      let score = 0;
-      for (let i = 0; i < rowBytes; i++) {
-        const a = i >= bpp ? cur[i - bpp] : 0, b = prev[i], c = i >= bpp ? prev[i - bpp] : 0;
-        const p = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
-        const v = (cur[i] - p) & 255;
-        o[i] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) { bestScore = score; best = f; }
-    }
-    out[y * (rowBytes + 1)] = best;
-    out.set(cand[best], y * (rowBytes + 1) + 1);
-  }
-  return out;
-}
-
-/** Encodes a canvas as PNG: indexed when it has at most 256 colours, else RGB or RGBA. */
+/** Encodes a canvas as PNG, losslessly, in the smaller of adaptive and unfiltered rows. */
 export function encodePNG(cv: Canvas): Buffer {
-  const { width: w, height: h, data } = cv;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  const pal = cv.palette(256);
-  const parts: Buffer[] = [];
-  let raw: Uint8Array, rowBytes: number, bpp: number;
-  if (pal) {
-    // sort the palette so that opaque colours come last and tRNS stays short
-    pal.sort((p, q) => (p & 255) - (q & 255));
-    const index = new Map(pal.map((k, i) => [k, i]));
-    const depth = pal.length <= 2 ? 1 : pal.length <= 4 ? 2 : pal.length <= 16 ? 4 : 8;
-    ihdr[8] = depth;
-    ihdr[9] = 3;
-    rowBytes = Math.ceil((w * depth) / 8);
-    bpp = 1;
-    raw = new Uint8Array(rowBytes * h);
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const i = (y * w + x) * 4;
-        const key = ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
-        const v = index.get(key)!, bit = x * depth;
-        raw[y * rowBytes + (bit >> 3)] |= v << (8 - depth - (bit & 7));
-      }
-    }
-    const plte = Buffer.alloc(pal.length * 3);
-    pal.forEach((k, i) => { plte[i * 3] = k >>> 24; plte[i * 3 + 1] = (k >>> 16) & 255; plte[i * 3 + 2] = (k >>> 8) & 255; });
-    parts.push(chunk("PLTE", plte));
-    const alphas = pal.map((k) => k & 255);
-    let last = alphas.length - 1;
-    while (last >= 0 && alphas[last] === 255) last--;
-    if (last >= 0) parts.push(chunk("tRNS", Uint8Array.from(alphas.slice(0, last + 1))));
-  } else {
-    let opaque = true;
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) { opaque = false; break; }
-    bpp = opaque ? 3 : 4;
-    ihdr[9] = opaque ? 2 : 6;
-    rowBytes = w * bpp;
-    raw = new Uint8Array(rowBytes * h);
-    for (let p = 0, o = 0; p < data.length; p += 4) {
-      raw[o++] = data[p]; raw[o++] = data[p + 1]; raw[o++] = data[p + 2];
-      if (!opaque) raw[o++] = data[p + 3];
-    }
-  }
+  const png = new PNG({ width: cv.width, height: cv.height });
+  png.data = Buffer.from(cv.data.buffer, cv.data.byteOffset, cv.data.byteLength);
+  const colorType = colourType(cv);
   let best: Buffer | null = null;
-  for (const adaptive of [false, true]) {
-    const z = deflateSync(filterRows(raw, rowBytes, h, bpp, adaptive), { level: 9, memLevel: 9 });
-    if (!best || z.length < best.length) best = z;
+  for (const filterType of [-1, 0]) {
+    const file = PNG.sync.write(png, { colorType, inputColorType: 6, inputHasAlpha: true, filterType, deflateLevel: 9, deflateStrategy: 0 });
+    if (!best || file.length < best.length) best = file;
   }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk("IHDR", ihdr),
-    ...parts,
-    chunk("IDAT", best!),
-    chunk("IEND", new Uint8Array(0)),
-  ]);
+  return best!;
 }
 
-/** Decodes the PNGs this module writes (8-bit RGB/RGBA/grey, indexed at 1–8 bits; no interlace). */
+/** Decodes a PNG file of any kind into a canvas. */
 export function decodePNG(buf: Uint8Array): Canvas {
-  const b = Buffer.from(buf);
-  if (b.readUInt32BE(0) !== 0x89504e47) throw new Error("not a PNG file");
-  let pos = 8, w = 0, h = 0, depth = 8, type = 6;
-  let plte: Buffer | null = null, trns: Buffer | null = null;
-  const idat: Buffer[] = [];
-  while (pos < b.length) {
-    const len = b.readUInt32BE(pos), kind = b.toString("ascii", pos + 4, pos + 8), body = b.subarray(pos + 8, pos + 8 + len);
-    if (kind === "IHDR") {
-      w = body.readUInt32BE(0); h = body.readUInt32BE(4); depth = body[8]; type = body[9];
-      if (body[12] !== 0) throw new Error("interlaced PNG not supported");
-    } else if (kind === "PLTE") plte = body;
-    else if (kind === "tRNS") trns = body;
-    else if (kind === "IDAT") idat.push(body);
-    pos += 12 + len;
-  }
-  const channels = type === 6 ? 4 : type === 2 ? 3 : type === 4 ? 2 : 1;
-  if (depth !== 8 && type !== 3) throw new Error(`PNG bit depth ${depth} not supported`);
-  const bitsPerPixel = channels * depth, rowBytes = Math.ceil((w * bitsPerPixel) / 8), bpp = Math.max(1, bitsPerPixel >> 3);
-  const z = inflateSync(Buffer.concat(idat));
-  const raw = new Uint8Array(rowBytes * h);
-  for (let y = 0; y < h; y++) {
-    const f = z[y * (rowBytes + 1)];
-    for (let i = 0; i < rowBytes; i++) {
-      const v = z[y * (rowBytes + 1) + 1 + i];
-      const a = i >= bpp ? raw[y * rowBytes + i - bpp] : 0, up = y > 0 ? raw[(y - 1) * rowBytes + i] : 0;
-      const c = i >= bpp && y > 0 ? raw[(y - 1) * rowBytes + i - bpp] : 0;
-      const p = f === 0 ? 0 : f === 1 ? a : f === 2 ? up : f === 3 ? (a + up) >> 1 : paeth(a, up, c);
-      raw[y * rowBytes + i] = (v + p) & 255;
-    }
-  }
-  const cv = new Canvas(w, h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let c: RGBA;
-      if (type === 3) {
-        const bit = x * depth, v = (raw[y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
-        c = [plte![v * 3], plte![v * 3 + 1], plte![v * 3 + 2], trns && v < trns.length ? trns[v] : 255];
-      } else {
-        const i = y * rowBytes + x * channels;
-        c = type === 6 ? [raw[i], raw[i + 1], raw[i + 2], raw[i + 3]] : type === 2 ? [raw[i], raw[i + 1], raw[i + 2], 255]
-          : type === 4 ? [raw[i], raw[i], raw[i], raw[i + 1]] : [raw[i], raw[i], raw[i], 255];
-      }
-      cv.set(x, y, c, "replace");
-    }
-  }
+  const png = PNG.sync.read(Buffer.from(buf));
+  const cv = new Canvas(png.width, png.height);
+  cv.data.set(png.data);
   return cv;
 }
 
-/** Binary PPM (P6) of a canvas, for handing to a JPEG encoder. */
-export function encodePPM(cv: Canvas): Buffer {
-  const head = Buffer.from(`P6\n${cv.width} ${cv.height}\n255\n`, "ascii");
-  const body = Buffer.alloc(cv.width * cv.height * 3);
-  for (let p = 0, o = 0; p < cv.data.length; p += 4) { body[o++] = cv.data[p]; body[o++] = cv.data[p + 1]; body[o++] = cv.data[p + 2]; }
-  return Buffer.concat([head, body]);
+/** Encodes a canvas as a baseline JPEG at a quality of 1–100 (alpha is dropped). */
+export function encodeJPEG(cv: Canvas, quality: number): Buffer {
+  return jpeg.encode({ width: cv.width, height: cv.height, data: cv.data }, quality).data;
 }
 
 /** Deterministic pseudo-random numbers in [0, 1): the game's own seeded generator, its whole 32 bits a draw. */

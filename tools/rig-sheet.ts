@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { IMAGES } from "../src/content/images";
 import { outputPath } from "./make-images";
 import { LEVEL_RECORDS } from "../src/content/levels";
@@ -21,13 +22,15 @@ function checker(cv: Canvas): void {
 }
 
 function main(argv: string[]): number {
-  let level = "Level01";
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === "--level" && i + 1 < argv.length && RIG_START[argv[i + 1]]) level = argv[++i];
-    else {
-      console.error(`rig-sheet: bad argument ${JSON.stringify(argv[i])} (usage: npx tsx tools/rig-sheet.ts [--level ${Object.keys(RIG_START).join("|")}])`);
-      return 2;
-    }
+  const usage = `usage: npx tsx tools/rig-sheet.ts [--level ${Object.keys(RIG_START).join("|")}]`;
+  let level: string;
+  try {
+    const { values } = parseArgs({ args: argv, options: { level: { type: "string", default: "Level01" } }, strict: true, allowPositionals: false });
+    level = values.level!;
+    if (!RIG_START[level]) throw new Error(`unknown level ${JSON.stringify(level)}`);
+  } catch (e) {
+    console.error(`rig-sheet: ${(e as Error).message} (${usage})`);
+    return 2;
   }
   const images = new Map<string, Canvas>();
   const rigImages = new Set(startPose(level).map((p) => p.part.image));

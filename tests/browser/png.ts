@@ -1,6 +1,5 @@
-// Reading the browser's screenshots: just enough PNG (8-bit RGB or RGBA, not interlaced) to look
-// at regions and colours of what the game drew.
-import { inflateSync } from "node:zlib";
+// Reading the browser's screenshots (decoded by pngjs): regions and colours of what the game drew.
+import { PNG } from "pngjs";
 
 export interface Picture {
   width: number;
@@ -12,60 +11,7 @@ export interface Picture {
 export type Rgb = [number, number, number];
 
 export function decodePng(png: Buffer): Picture {
-  if (png.readUInt32BE(0) !== 0x89504e47) throw new Error("not a PNG");
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const idat: Buffer[] = [];
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos);
-    const type = png.toString("ascii", pos + 4, pos + 8);
-    const body = png.subarray(pos + 8, pos + 8 + len);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const depth = body[8];
-      const colour = body[9];
-      if (depth !== 8 || body[12] !== 0 || (colour !== 2 && colour !== 6)) throw new Error(`unsupported PNG (depth ${depth}, colour ${colour})`);
-      channels = colour === 6 ? 4 : 3;
-    } else if (type === "IDAT") idat.push(body);
-    else if (type === "IEND") break;
-    pos += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = rows.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? out[i - channels] : 0;
-      const b = prev[i];
-      const c = i >= channels ? prev[i - channels] : 0;
-      let v = src[i];
-      if (filter === 1) v += a;
-      else if (filter === 2) v += b;
-      else if (filter === 3) v += (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      out[i] = v & 255;
-    }
-  }
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0, j = 0; i < width * height; i++, j += channels) {
-    data[i * 4] = rows[j];
-    data[i * 4 + 1] = rows[j + 1];
-    data[i * 4 + 2] = rows[j + 2];
-    data[i * 4 + 3] = channels === 4 ? rows[j + 3] : 255;
-  }
+  const { width, height, data } = PNG.sync.read(png);
   return { width, height, data };
 }
 

@@ -9,11 +9,12 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { IMAGES, assetPath } from "../src/content/images";
+import { RIG_PARTS } from "../src/content/rig";
 import {
   Canvas, bar, capsule, circle, drawText, ellipse, encodeJPEG, encodePNG, hex, intersect, mix, moved, poly, rect, ring,
   rng, roundRect, scaled, subtract, textWidth, union, withAlpha, type Mode, type Pt, type RGBA, type Shape,
 } from "./raster";
-import { composeRig, poseBounds, settle, startPose } from "./rig-pose";
+import { composeRig, poseBounds, settledPose } from "./rig-pose";
 
 // ---------------------------------------------------------------------------------------------
 // Palette: bright, friendly, one dark ink for every outline.
@@ -78,14 +79,40 @@ function piece(cv: Canvas, draw: (layer: Canvas) => void, outline = 2): void {
   cv.draw(outline > 0 ? layer.outlined(INK, outline) : layer);
 }
 
+/** A blank canvas at the catalogue's size for an image. */
+function canvasFor(image: string): Canvas {
+  const info = IMAGES[image];
+  if (!info) throw new Error(`${image} is not in the image catalogue`);
+  return new Canvas(info.width, info.height);
+}
+
+/**
+ * Where the rig joins an image at one of its named points ("origin" for the part's origin), in image
+ * pixels: the rig's own data, averaged where two parts share the image (the left and right limbs).
+ * `margin` keeps the point that far inside the picture, for a round piece drawn on it.
+ */
+function at(image: string, point: string, margin = 0): Pt {
+  const parts = RIG_PARTS.filter((p) => p.image === image);
+  const pts = parts.map((p) => (point === "origin" ? p.origin : p.points[point]));
+  if (!pts.length || pts.some((q) => !q)) throw new Error(`the rig has no point ${point} on ${image}`);
+  const { width, height } = IMAGES[image];
+  const x = pts.reduce((a, q) => a + q.x, 0) / pts.length, y = pts.reduce((a, q) => a + q.y, 0) / pts.length;
+  return [Math.min(Math.max(x, margin), width - margin), Math.min(Math.max(y, margin), height - margin)];
+}
+
+/** The point a fraction t of the way from a to b. */
+const lerp = (a: Pt, b: Pt, t: number): Pt => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+
 // ---------------------------------------------------------------------------------------------
 // The bike
 
 /** The frame: seat tube, top tube, fat down tube, head tube with riser and grip, rear shock, pivot plate. */
 function drawFrame(): Canvas {
-  const cv = new Canvas(200, 200);
-  const bb: Pt = [45.5, 190], seatTop: Pt = [15.5, 90];
-  const headTop: Pt = [147, 40], headBottom: Pt = [181, 106];
+  const F = "GFX\\Frame.png", cv = canvasFor(F);
+  const bb = at(F, "Crank", 10), seatTop = at(F, "Seat"), pivot = at(F, "BackSuspension"), grip = at(F, "Hands", 8);
+  // the steering axis runs from the handlebar point to the fork's top seal
+  const steer = (t: number) => lerp(at(F, "Handlebar"), at(F, "FrontSuspension"), t);
+  const headTop = steer(0.08), headBottom = steer(0.85), forkTop = steer(0.78), forkBottom = steer(1.24);
   // rear shock: from the seat tube down to the swingarm's stay
   piece(cv, (l) => {
     tube(l, 25, 113, 8, 143, 3, STEEL3);
@@ -97,7 +124,7 @@ function drawFrame(): Canvas {
     l.fill(circle(25.5, 112, 4), litBall(25.5, 112, 4, STEEL3));
   });
   // fork stanchion, sliding into the lower fork
-  piece(cv, (l) => tube(l, 178, 100, 198, 138, 4.5, STEEL3));
+  piece(cv, (l) => tube(l, forkTop[0], forkTop[1], forkBottom[0], forkBottom[1], 4.5, STEEL3));
   // the tubes, outlined as one welded piece
   piece(cv, (l) => {
     tube(l, bb[0], bb[1], seatTop[0], seatTop[1], 6.5, RED3);
@@ -105,7 +132,8 @@ function drawFrame(): Canvas {
     tube(l, 19, 101, 151, 47, 5.5, RED3);
     tube(l, headTop[0], headTop[1], headBottom[0], headBottom[1], 8.5, RED3);
     // pivot plate for the swingarm
-    l.fill(union(circle(30.5, 153, 9), circle(20, 153, 7), capsule(20, 153, 36, 147, 7)), litBall(28, 151, 12, RED3));
+    const [px, py] = pivot;
+    l.fill(union(circle(px, py, 9), circle(px - 10.5, py, 7), capsule(px - 10.5, py, px + 5.5, py - 6, 7)), litBall(px - 2.5, py - 2, 12, RED3));
     // white bands on the down tube
     for (const t of [0.5, 0.58]) {
       const x = 47 + (176 - 47) * t, y = 185 + (98 - 185) * t;
@@ -120,9 +148,9 @@ function drawFrame(): Canvas {
   }, 1);
   // riser, stem and grip at the hands
   piece(cv, (l) => {
-    tube(l, 147, 40, 141, 10, 4, DARK3);
-    tube(l, 147, 11, 163, 20, 1.6, STEEL3);
-    l.fill(circle(140.5, 8, 6.5), litBall(140.5, 8, 6.5, DARK3));
+    tube(l, headTop[0], headTop[1], grip[0] + 0.5, grip[1] + 2, 4, DARK3);
+    tube(l, grip[0] + 6.5, grip[1] + 3, grip[0] + 22.5, grip[1] + 12, 1.6, STEEL3);
+    l.fill(circle(grip[0], grip[1], 6.5), litBall(grip[0], grip[1], 6.5, DARK3));
   });
   // bottom bracket shell
   piece(cv, (l) => l.fill(circle(bb[0], bb[1], 8.5), litBall(bb[0], bb[1], 8.5, STEEL3)));
@@ -130,7 +158,7 @@ function drawFrame(): Canvas {
 }
 
 function drawWheel(rear: boolean): Canvas {
-  const cv = new Canvas(188, 188), c = 94;
+  const W = rear ? "GFX\\BackWheel.png" : "GFX\\FrontWheel.png", cv = canvasFor(W), [c] = at(W, "origin");
   // spokes
   for (let i = 0; i < 16; i++) {
     const a = (i * Math.PI * 2) / 16 + (rear ? 0.1 : 0.05), a2 = a + (i % 2 ? 0.32 : -0.32);
@@ -170,7 +198,7 @@ function drawWheel(rear: boolean): Canvas {
     });
     cv.fill(ring(c, c, 21.5, 22.8), INK);
   }
-  const hub = new Canvas(188, 188);
+  const hub = canvasFor(W);
   hub.fill(circle(c, c, 10.5), litBall(c, c, 10.5, STEEL3));
   hub.fill(circle(c, c, 4.5), DARK);
   cv.draw(hub.outlined(INK, 2));
@@ -179,8 +207,8 @@ function drawWheel(rear: boolean): Canvas {
 
 /** The swingarm: chainstay from the rear axle up to the pivot, stay up to the shock, dropout and eyes. */
 function drawRearSuspension(): Canvas {
-  const cv = new Canvas(120, 68);
-  const axle: Pt = [8.5, 60], pivot: Pt = [111.5, 17], eye: Pt = [97, 7];
+  const R = "GFX\\RearSuspension.png", cv = canvasFor(R);
+  const axle = at(R, "WheelAxis"), pivot = at(R, "TopConnect"), eye: Pt = [97, 7];
   piece(cv, (l) => {
     tube(l, axle[0], axle[1], eye[0], eye[1], 4.2, RED3);
     tube(l, axle[0], axle[1], pivot[0], pivot[1], 5.5, RED3);
@@ -200,25 +228,26 @@ function drawRearSuspension(): Canvas {
 
 /** The lower fork leg from its seal at TopConnect down to the dropout on the axle. */
 function drawForkBottom(): Canvas {
-  const cv = new Canvas(60, 90);
+  const B = "GFX\\FrontSuspensionBottom.png", cv = canvasFor(B);
+  const seal = at(B, "TopConnect", 7), axle = at(B, "WheelAxis"), leg = lerp(seal, axle, 0.9);
   piece(cv, (l) => {
-    l.fill(capsule(8, 8.5, 44, 73, 5.8, 6.8), litTube(8, 8.5, 44, 73, 6.8, DARK3));
-    l.fill(bar(3.5, 13, 13.5, 6.5, 2), STEEL, "atop");
+    l.fill(capsule(seal[0], seal[1], leg[0], leg[1], 5.8, 6.8), litTube(seal[0], seal[1], leg[0], leg[1], 6.8, DARK3));
+    l.fill(bar(seal[0] - 4.5, seal[1] + 4.5, seal[0] + 5.5, seal[1] - 2, 2), STEEL, "atop");
     // brake calliper
     l.fill(roundRect(34, 55, 11, 9, 2), RED, "over");
     l.fill(rect(35, 56, 9, 2), RED_HI, "atop");
   });
   piece(cv, (l) => {
-    l.fill(circle(48, 80, 7.5), litBall(48, 80, 7.5, STEEL3));
-    l.fill(circle(48, 80, 3), DARK);
+    l.fill(circle(axle[0], axle[1], 7.5), litBall(axle[0], axle[1], 7.5, STEEL3));
+    l.fill(circle(axle[0], axle[1], 3), DARK);
   });
   return cv;
 }
 
 /** Saddle on a post; the rider sits on its top at about y 22, the post enters the frame at Connect. */
 function drawSaddle(): Canvas {
-  const cv = new Canvas(72, 72);
-  piece(cv, (l) => tube(l, 55.5, 68, 45, 31, 3.6, STEEL3));
+  const S = "GFX\\Saddle.png", cv = canvasFor(S), post = at(S, "Connect", 3.6);
+  piece(cv, (l) => tube(l, post[0], post[1], 45, 31, 3.6, STEEL3));
   piece(cv, (l) => {
     l.fill(rect(40, 28, 10, 6), DARK);
     l.fill(bar(22, 34, 52, 30, 1.2), STEEL);
@@ -233,24 +262,26 @@ function drawSaddle(): Canvas {
 }
 
 function drawCrank(): Canvas {
-  const cv = new Canvas(97, 10);
+  const C = "GFX\\Crank.png", cv = canvasFor(C);
+  const [lx, ly] = at(C, "LPedal"), [rx, ry] = at(C, "RPedal"), [cx, cy] = at(C, "origin");
   piece(cv, (l) => {
-    l.fill(capsule(5, 5, 92, 5, 3), (_x, y) => (y < 4 ? STEEL_HI : y > 5 ? STEEL_LO : STEEL));
+    l.fill(capsule(lx, ly, rx, ry, 3), (_x, y) => (y < cy - 1 ? STEEL_HI : y > cy ? STEEL_LO : STEEL));
   });
   piece(cv, (l) => {
-    l.fill(circle(48.5, 5, 5), (x, y) => {
-      const a = Math.atan2(y + 0.5 - 5, x + 0.5 - 48.5);
+    l.fill(circle(cx, cy, 5), (x, y) => {
+      const a = Math.atan2(y + 0.5 - cy, x + 0.5 - cx);
       return Math.abs(((a / (Math.PI * 2)) * 10 + 10) % 1 - 0.5) < 0.2 ? DARK_HI : DARK;
     });
-    l.fill(circle(48.5, 5, 1.6), STEEL_HI);
-    l.fill(circle(5, 5, 2), DARK);
-    l.fill(circle(92, 5, 2), DARK);
+    l.fill(circle(cx, cy, 1.6), STEEL_HI);
+    l.fill(circle(lx, ly, 2), DARK);
+    l.fill(circle(rx, ry, 2), DARK);
   }, 0);
   return cv;
 }
 
 function drawPedal(): Canvas {
-  return sprite(34, 8, (l) => {
+  const { width, height } = IMAGES["GFX\\Pedal.png"];
+  return sprite(width, height, (l) => {
     l.fill(roundRect(2, 2, 30, 4, 1.5), DARK);
     for (let x = 4; x < 31; x += 4) l.set(x, 2, STEEL_HI);
     l.fill(rect(14, 3, 6, 2), ORANGE);
@@ -261,7 +292,7 @@ function drawPedal(): Canvas {
 // The rider: a courier in a sky-blue shirt, navy shorts, yellow helmet and a yellow bag strap.
 
 function drawTorso(): Canvas {
-  const cv = new Canvas(80, 156);
+  const cv = canvasFor("GFX\\Torso.png");
   piece(cv, (l) => {
     l.fill(roundRect(30, 1, 22, 10, 4), SHIRT_LO);
     const shirt = poly([[27, 5], [50, 4.5], [59, 10], [63, 24], [63, 60], [61, 96], [61, 122], [19, 122], [18, 96], [17, 60], [17, 26], [20, 12]]);
@@ -281,9 +312,9 @@ function drawTorso(): Canvas {
 }
 
 function drawHead(): Canvas {
-  const cv = new Canvas(84, 126);
+  const H = "GFX\\Head.png", cv = canvasFor(H), neck = at(H, "Connect", 8.5);
   // neck, mostly hidden by the collar
-  piece(cv, (l) => tube(l, 40, 80, 41.5, 117, 8.5, SKIN3));
+  piece(cv, (l) => tube(l, 40, 80, neck[0], neck[1], 8.5, SKIN3));
   piece(cv, (l) => {
     l.fill(circle(42, 52, 33), (x, y) => (x < 20 && y > 50 ? SKIN_LO : SKIN));
     l.fill(ellipse(75, 58, 5.5, 6), SKIN);
@@ -328,8 +359,8 @@ function drawHead(): Canvas {
 }
 
 function drawThigh(): Canvas {
-  const cv = new Canvas(56, 158);
-  const hip: Pt = [27.5, 9.5], knee: Pt = [28.5, 148.5];
+  const T = "GFX\\Thigh.png", cv = canvasFor(T);
+  const hip = at(T, "UConnect"), knee = at(T, "LConnect");
   piece(cv, (l) => {
     const body = union(capsule(hip[0], hip[1], knee[0], knee[1], 9, 8.5), ellipse(29, 66, 17, 58), ellipse(29, 120, 11, 26));
     l.fill(body, (x, y) => (x > 36 && y > 20 ? SKIN_HI : x < 19 && y > 20 ? SKIN_LO : SKIN));
@@ -343,8 +374,8 @@ function drawThigh(): Canvas {
 }
 
 function drawLeg(): Canvas {
-  const cv = new Canvas(70, 148);
-  const knee: Pt = [45, 7];
+  const L = "GFX\\Leg.png", cv = canvasFor(L);
+  const knee = at(L, "Connect");
   piece(cv, (l) => {
     const shin = union(capsule(knee[0], knee[1], 36, 112, 6.5, 5), ellipse(39, 40, 9.5, 26, 8));
     l.fill(shin, (x, y) => (x < 33 && y > 10 ? SKIN_LO : x > 46 ? SKIN_HI : SKIN));
@@ -362,8 +393,8 @@ function drawLeg(): Canvas {
 }
 
 function drawUpperArm(): Canvas {
-  const cv = new Canvas(100, 50);
-  const shoulder: Pt = [91, 24.5], elbow: Pt = [8, 27];
+  const U = "GFX\\Upper Arm.png", cv = canvasFor(U);
+  const shoulder = at(U, "UConnect"), elbow = at(U, "LConnect");
   piece(cv, (l) => {
     l.fill(capsule(shoulder[0], shoulder[1], elbow[0], elbow[1], 8, 6.5), litTube(shoulder[0], shoulder[1], elbow[0], elbow[1], 8, SKIN3, 0.5, -0.5));
     // short sleeve
@@ -375,8 +406,8 @@ function drawUpperArm(): Canvas {
 }
 
 function drawArm(): Canvas {
-  const cv = new Canvas(52, 136);
-  const elbow: Pt = [33.5, 8.5], wrist: Pt = [21, 108];
+  const A = "GFX\\Arm.png", cv = canvasFor(A);
+  const elbow = at(A, "Connect"), wrist: Pt = [21, 108], [hx, hy] = at(A, "Handlebar", 12.5);
   piece(cv, (l) => {
     const fore = union(capsule(elbow[0], elbow[1], wrist[0], wrist[1], 6.5, 5.2), ellipse(30, 38, 8.5, 24, 7));
     l.fill(fore, (x, y) => (x > 36 ? SKIN_HI : x < 23 && y > 12 ? SKIN_LO : SKIN));
@@ -386,9 +417,9 @@ function drawArm(): Canvas {
     l.fill(rect(11, 107, 21, 3), YEL_LO, "atop");
   });
   piece(cv, (l) => {
-    l.fill(ellipse(19.5, 123, 10.5, 10.5), litBall(19.5, 123, 10.5, DARK3));
-    l.fill(bar(12, 121, 25, 119, 0.7), DARK_LO, "atop");
-    l.fill(bar(12, 126, 25, 124.5, 0.7), DARK_LO, "atop");
+    l.fill(ellipse(hx, hy, 10.5, 10.5), litBall(hx, hy, 10.5, DARK3));
+    l.fill(bar(hx - 7, hy - 2, hx + 6, hy - 4, 0.7), DARK_LO, "atop");
+    l.fill(bar(hx - 7, hy + 3, hx + 6, hy + 1.5, 0.7), DARK_LO, "atop");
   });
   return cv;
 }
@@ -396,7 +427,7 @@ function drawArm(): Canvas {
 /** The parcel: light greys only, so that the game's tint multiplies into a clear colour. */
 function drawPackage(): Canvas {
   const box = hex("#efefef"), side = hex("#d5d5d5"), lid = hex("#fafafa"), tape = hex("#bdbdbd"), tapeHi = hex("#d2d2d2");
-  const cv = new Canvas(40, 56);
+  const cv = canvasFor("GFX/package.png");
   cv.fill(rect(1, 1, 38, 54), (x) => (x > 33 ? side : box));
   cv.fill(rect(1, 1, 38, 8), (x) => (x > 33 ? box : lid));
   cv.fill(rect(1, 9, 38, 1), INK);
@@ -947,12 +978,16 @@ function drawTitle(rig: Map<string, Canvas>, depot: Canvas): Canvas {
     const k = 2, x0 = 1130, base = groundY(x0 + 150) + 8;
     cv.drawAffine(depot, [k, 0, x0, 0, k, base - depot.height * k]);
   }
-  // the courier: the relaxed rig, turned with the slope, drawn at 2x then reduced for smooth edges
+  // the courier: the rig as the game's physics has settled it on the plateau, turned with the slope,
+  // drawn at 2x then reduced for smooth edges
   {
-    const pose = settle(startPose("Level01"));
-    const frame = pose.find((p) => p.part.name === "MainFrame")!;
-    const pivot = { x: frame.x + 75, y: frame.y + 293 };
-    const scale = 0.6, ss = 2, a = Math.atan(slope), cos = Math.cos(a), sin = Math.sin(a);
+    const pose = settledPose("Level01");
+    const part = (name: string) => pose.find((p) => p.name === name)!;
+    const frame = part("MainFrame"), rear = part("BackWheel").point("Centre"), front = part("FrontWheel").point("Centre");
+    // the ground under the wheels: their middle, a wheel's radius down from the frame
+    const r = part("FrontWheel").height / 2, tilt = (frame.angle * Math.PI) / 180;
+    const pivot = { x: (rear.x + front.x) / 2 - r * Math.sin(tilt), y: (rear.y + front.y) / 2 + r * Math.cos(tilt) };
+    const scale = 0.6, ss = 2, a = Math.atan(slope) - tilt, cos = Math.cos(a), sin = Math.sin(a);
     const b = poseBounds(pose), span = Math.hypot(b.x1 - b.x0, b.y1 - b.y0) * scale;
     const size = Math.ceil(span) + 20, tmp = new Canvas(size * ss, size * ss);
     const cx = size / 2, cy = size * 0.8;

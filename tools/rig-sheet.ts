@@ -1,5 +1,5 @@
-// Looks at the art: composes the rig from assets/GFX in its start pose (and, beside it, relaxed so that
-// the joints have closed) into /tmp/rig-start.png, prints each joint's anchor distance in the start pose,
+// Looks at the art: composes the rig from assets/GFX in its start pose (and, beside it, as the game's
+// physics has settled it two seconds later) into /tmp/rig-start.png, prints each joint's anchor distance in the start pose,
 // and lays every catalogue image on a contact sheet, /tmp/contact-sheet.png.
 //
 //   npx tsx tools/rig-sheet.ts [--level Level01|Level02|Level03]
@@ -9,11 +9,10 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { IMAGES } from "../src/content/images";
 import { outputPath } from "./make-images";
-import { LEVEL_RECORDS } from "../src/content/levels";
-
-const RIG_START: Record<string, { x: number; y: number }> = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, r.rigStart]));
+import { LEVEL_NAMES, levelRecord } from "../src/content/levels";
 import { Canvas, decodePNG, drawText, encodePNG, hex, rect } from "./raster";
-import { composeRig, jointGaps, poseBounds, settle, startPose, viewAt, type Placed } from "./rig-pose";
+import type { SceneObject } from "../src/platform/scene";
+import { composeRig, jointGaps, poseBounds, settledPose, startPose, viewAt } from "./rig-pose";
 
 const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), "..", "assets");
 
@@ -22,18 +21,18 @@ function checker(cv: Canvas): void {
 }
 
 function main(argv: string[]): number {
-  const usage = `usage: npx tsx tools/rig-sheet.ts [--level ${Object.keys(RIG_START).join("|")}]`;
+  const usage = `usage: npx tsx tools/rig-sheet.ts [--level ${LEVEL_NAMES.join("|")}]`;
   let level: string;
   try {
     const { values } = parseArgs({ args: argv, options: { level: { type: "string", default: "Level01" } }, strict: true, allowPositionals: false });
     level = values.level!;
-    if (!RIG_START[level]) throw new Error(`unknown level ${JSON.stringify(level)}`);
+    if (!levelRecord(level)) throw new Error(`unknown level ${JSON.stringify(level)}`);
   } catch (e) {
     console.error(`rig-sheet: ${(e as Error).message} (${usage})`);
     return 2;
   }
   const images = new Map<string, Canvas>();
-  const rigImages = new Set(startPose(level).map((p) => p.part.image));
+  const rigImages = new Set(startPose(level).map((p) => p.image!));
   const missing: string[] = [];
   for (const name of Object.keys(IMAGES)) {
     const path = join(ASSETS, outputPath(name));
@@ -48,19 +47,19 @@ function main(argv: string[]): number {
   const image = (name: string) => images.get(name)!;
 
   // rig: start pose on the left, relaxed on the right, on a grid of 50 scene pixels
-  const start = startPose(level), relaxed = settle(start);
+  const start = startPose(level), relaxed = settledPose(level);
   const b0 = poseBounds(start), b1 = poseBounds(relaxed);
   const pad = 30, w0 = Math.ceil(b0.x1 - b0.x0) + 2 * pad, w1 = Math.ceil(b1.x1 - b1.x0) + 2 * pad;
   const h = Math.ceil(Math.max(b0.y1 - b0.y0, b1.y1 - b1.y0)) + 2 * pad + 20;
   const sheet = new Canvas(w0 + w1, h);
   sheet.paint((x, y) => (x % 50 === 0 || y % 50 === 0 ? hex("#cfe3ee") : hex("#e8f4fa")));
-  const frame0 = start.find((p) => p.part.name === "MainFrame")!;
-  const draw = (pose: Placed[], bx: { x0: number; y0: number }, dx: number) => {
+  const frame0 = start.find((p) => p.name === "MainFrame")!;
+  const draw = (pose: SceneObject[], bx: { x0: number; y0: number }, dx: number) => {
     const ox = bx.x0 - pad - dx, oy = bx.y0 - pad - 20;
     composeRig(sheet, pose, image, viewAt(ox, oy));
-    // the ground line under the wheels
-    const f = pose.find((p) => p.part.name === "MainFrame")!;
-    sheet.fill(rect(dx, Math.round(f.y + 293 - oy), dx === 0 ? w0 : w1, 2), hex("#6bbf4e"));
+    // the ground line under the lower wheel
+    const ground = Math.max(...pose.filter((p) => p.name.endsWith("Wheel")).map((w) => w.point("Centre").y + w.height / 2));
+    sheet.fill(rect(dx, Math.round(ground - oy), dx === 0 ? w0 : w1, 2), hex("#6bbf4e"));
     return { ox, oy };
   };
   const o0 = draw(start, b0, 0);
@@ -73,11 +72,11 @@ function main(argv: string[]): number {
   drawText(sheet, "START POSE", 8, 6, 2, hex("#24203a"));
   drawText(sheet, "SETTLED", w0 + 8, 6, 2, hex("#24203a"));
   writeFileSync("/tmp/rig-start.png", encodePNG(sheet));
-  console.log(`rig-sheet: ${level}, MainFrame at (${frame0.x}, ${frame0.y}); /tmp/rig-start.png written`);
+  console.log(`rig-sheet: ${level}, MainFrame starts at (${frame0.x}, ${frame0.y}); /tmp/rig-start.png written`);
   console.log("joint anchor distances in the start pose (px):");
   for (const g of jointGaps(start)) console.log(`  ${g.label.padEnd(62)} ${g.distance.toFixed(1)}`);
   const after = jointGaps(relaxed);
-  console.log(`after settling the largest gap is ${Math.max(...after.map((g) => g.distance)).toFixed(2)} px`);
+  console.log(`after two seconds of the game's physics the largest gap is ${Math.max(...after.map((g) => g.distance)).toFixed(2)} px`);
 
   // contact sheet: every image at its own size (the big ones halved), on a checkerboard
   const entries = Object.keys(IMAGES).filter((n) => images.has(n)).map((n) => {

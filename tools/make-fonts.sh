@@ -59,14 +59,18 @@ pyftsubset "$ARCADE_SRC" --output-file="$T/$ARCADE_OUT" \
 
 # Condensed to two thirds of its width: at size 30 the title's spaced-out prompt
 # "T A P    T O    S T A R T" then fits its 264 px line, as the title's layout wants.
+# The capital S is drawn again: the face's own, with a lone pixel in the middle
+# of its top and bottom rows, reads as a dollar sign once condensed.
+# The font's own timestamps are kept, so that every run writes the same file.
 /usr/bin/python3 - "$T/$ARCADE_OUT" <<'PY' || die "condensing $ARCADE_OUT failed (needs python3-fonttools)"
 import sys
 from fontTools.ttLib import TTFont
 from fontTools.pens.transformPen import TransformPen
 from fontTools.pens.ttGlyphPen import TTGlyphPen
 SCALE = 2 / 3
+PIXEL = 256  # the face is 8 x 8 pixels on its 2048 em
 path = sys.argv[1]
-font = TTFont(path)
+font = TTFont(path, recalcTimestamp=False)
 glyf = font["glyf"]
 gs = font.getGlyphSet()
 for name in font.getGlyphOrder():
@@ -76,6 +80,28 @@ for name in font.getGlyphOrder():
 hmtx = font["hmtx"]
 for name, (advance, lsb) in list(hmtx.metrics.items()):
     hmtx.metrics[name] = (round(advance * SCALE), round(lsb * SCALE))
+
+S = [  # top row first, on the face's 3 x 7 capital grid
+    ".##",
+    "#..",
+    "#..",
+    ".#.",
+    "..#",
+    "..#",
+    "##.",
+]
+pen = TTGlyphPen(None)
+for row, line in enumerate(S):
+    y0 = (len(S) - 1 - row) * PIXEL
+    for col, c in enumerate(line):
+        if c != "#":
+            continue
+        x0, x1 = round(col * PIXEL * SCALE), round((col + 1) * PIXEL * SCALE)
+        pen.moveTo((x0, y0)); pen.lineTo((x0, y0 + PIXEL)); pen.lineTo((x1, y0 + PIXEL)); pen.lineTo((x1, y0)); pen.closePath()
+name = font.getBestCmap()[ord("S")]
+glyf[name] = pen.glyph()
+glyf[name].recalcBounds(glyf)
+hmtx.metrics[name] = (hmtx.metrics[name][0], glyf[name].xMin)
 font["hhea"].advanceWidthMax = max(a for a, _ in hmtx.metrics.values())
 font.save(path)
 PY

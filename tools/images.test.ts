@@ -1,8 +1,12 @@
-// The drawn art matches the catalogue: every image exists at its pixel size, and the wheels are round.
-import { readFileSync } from "node:fs";
+// The drawn art matches the catalogue: every image exists at its pixel size, the wheels are round, the
+// files are exactly what the art script draws, and the art tools turn bad options away.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { IMAGES, assetPath } from "../src/content/images";
+import { writeImages } from "./make-images";
 import { decodePNG } from "./raster";
 
 const ASSETS = join(__dirname, "..", "assets");
@@ -40,5 +44,39 @@ describe("image assets", () => {
       // transparent between the spokes, so the ground shows through
       expect(im.alpha(94 + 40, 94 + 20)).toBe(0);
     }
+  });
+});
+
+describe("the art script", () => {
+  it("draws every image byte for byte as the project holds it", () => {
+    const out = mkdtempSync(join(tmpdir(), "velocarta-images-"));
+    try {
+      writeImages(out);
+      const made = ["GFX", "store/Android", "store/web"].flatMap((d) => {
+        try {
+          return readdirSync(join(out, d)).map((f) => `${d}/${f}`);
+        } catch {
+          return [];
+        }
+      });
+      expect(made.length).toBeGreaterThan(Object.keys(IMAGES).length);
+      const differ = made.filter((f) => !readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, f))));
+      expect(differ, "made again by npm run assets, these differ from the files in assets/").toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["tools/make-images.ts", ["--bogus"], /^make-images: .*--bogus.*usage/],
+    ["tools/make-images.ts", ["--out"], /^make-images: .*--out.*usage/],
+    ["tools/make-images.ts", ["somewhere"], /^make-images: .*usage/],
+    ["tools/rig-sheet.ts", ["--level", "Level09"], /^rig-sheet: unknown level "Level09".*usage/],
+    ["tools/make-assets.ts", ["--force"], /^assets: .*--force.*usage/],
+  ])("%s %j is refused with one line and exit 2", (tool, args, message) => {
+    const r = spawnSync(process.execPath, ["--import", "tsx", tool, ...args], { encoding: "utf8" });
+    expect(r.status).toBe(2);
+    expect(r.stderr.trim().split("\n")).toHaveLength(1);
+    expect(r.stderr.trim()).toMatch(message);
   });
 });

@@ -1117,7 +1117,7 @@ export function drawAll(): Map<string, Art> {
 }
 
 const LICENCE = `The images in this folder are the project's own: every one of them is drawn by
-tools/make-images.ts (run: npx tsx tools/make-images.ts), and they are released under
+tools/make-images.ts (run: npm run assets), and they are released under
 Creative Commons CC0 1.0 Universal (public domain dedication):
 https://creativecommons.org/publicdomain/zero/1.0/
 `;
@@ -1137,6 +1137,13 @@ function main(argv: string[]): number {
     console.error(`make-images: ${(e as Error).message} (${USAGE})`);
     return 2;
   }
+  const { files, bytes } = writeImages(outDir);
+  console.log(`make-images: wrote ${files} files to ${outDir} (${bytes} bytes of images)`);
+  return 0;
+}
+
+/** Draws every image and writes it, with the licence files, under outDir as the game loads them. */
+export function writeImages(outDir: string): { files: number; bytes: number } {
   const art = drawAll();
   const files = new Map<string, Buffer>();
   for (const [name, a] of art) {
@@ -1149,15 +1156,14 @@ function main(argv: string[]): number {
   }
   files.set("GFX/LICENSE.txt", Buffer.from(LICENCE));
   files.set("store/Android/LICENSE.txt", Buffer.from(LICENCE.replace("this folder", "this folder (the launcher icons)")));
-  let total = 0;
+  let bytes = 0;
   for (const [rel, buf] of files) {
     const path = join(outDir, rel);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, buf);
-    if (!rel.endsWith(".txt")) total += buf.length;
+    if (!rel.endsWith(".txt")) bytes += buf.length;
   }
-  console.log(`make-images: wrote ${files.size} files to ${outDir} (${total} bytes of images)`);
-  return 0;
+  return { files: files.size, bytes };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -523,6 +523,20 @@ function drawStone(): Canvas {
   return cv;
 }
 
+/** The earth under the road bed: one flat colour, so it stretches to any size. */
+const EARTH = hex("#5a3a2a");
+
+function drawEarth(): Canvas {
+  return canvasFor("GFX/earth.png").paint(() => EARTH);
+}
+
+/** The earth under a slope: the lower-left half of its square, below the diagonal from corner to corner. */
+function drawEarthSlope(): Canvas {
+  const cv = canvasFor("GFX/earth-slope.png");
+  // only pixels wholly below the diagonal: stretched, its steps then stay under the slope they follow
+  return cv.paint((x, y) => (y >= x + 1 ? EARTH : null));
+}
+
 /** The finish line: a chequered tile. */
 function drawWin(): Canvas {
   const cv = new Canvas(64, 64);
@@ -611,13 +625,16 @@ function drawBuilding(): Canvas {
   return cv;
 }
 
-/** A rock face for the drops; its top edge faces the open air. */
+/**
+ * A rock face for the drops. Its top edge lies along the drop's face, under the slab's own picture, so
+ * it is solid rock right up to it and meets the slab; the ends and the bottom break off into the earth.
+ */
 function drawCliff(): Canvas {
-  const cv = new Canvas(256, 100), r = rng(23);
-  const top = (x: number) => 8 + 4 * Math.sin(x / 9) + 3 * Math.sin(x / 23 + 1) + 2 * Math.sin(x / 4.3);
+  const cv = canvasFor("GFX\\cliff.png"), r = rng(23);
+  const top = () => 0;
   const end = (x: number) => Math.min(1, x / 22, (255 - x) / 22);
   cv.paint((x, y) => {
-    const t = top(x), e = end(x), bottom = 100 - (1 - e) * 70;
+    const t = top(), e = end(x), bottom = 100 - (1 - e) * 70 - 5 * (1 + Math.sin(x / 9) * Math.sin(x / 23 + 1));
     const inset = (1 - e) * 40;
     if (y < t + inset || y >= bottom) return null;
     const layer = Math.floor((y + 4 * Math.sin(x / 17)) / 14);
@@ -1100,6 +1117,8 @@ export function drawAll(): Map<string, Art> {
   const depot = drawBuilding();
   png("GFX/building.png", depot);
   png("GFX\\cliff.png", drawCliff());
+  png("GFX/earth.png", drawEarth());
+  png("GFX/earth-slope.png", drawEarthSlope());
   png("GFX\\tree10.png", drawTree());
   png("GFX\\bush.png", drawBush());
   png("GFX\\grass.png", drawGrass());

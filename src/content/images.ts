@@ -41,6 +41,8 @@ export const IMAGES: Record<string, ImageInfo> = {
   "GFX\\bush.png": px(110, 102),
   "GFX\\grass.png": px(33, 71),
   "GFX\\signRight.png": px(104, 118),
+  "GFX/earth.png": px(16, 16),
+  "GFX/earth-slope.png": px(256, 256),
   "GFX\\snow.png": px(1024, 496),
   "GFX/dusk.png": px(1024, 496),
   "GFX/maze.png": px(1024, 496),

@@ -48,7 +48,7 @@ describe("ramps", () => {
     expect([jumps("Level01").length, jumps("Level02").length, jumps("Level03").length]).toEqual([10, 16, 15]);
     expect(jumps("Level02")).toEqual([...SHARED_RAMPS, ...LEVEL02_RAMPS]);
     expect(jumps("Level03")).toEqual([...SHARED_RAMPS, ...LEVEL03_RAMPS]);
-    expect(SHARED_RAMPS[1]).toEqual({ object: "Jump", x: 8770, y: 2850, angle: -100.772, layer: "", z: 400 });
+    expect(SHARED_RAMPS[1]).toEqual({ object: "Jump", x: 8770, y: 2850, angle: -100.772, layer: "", z: -50 });
   });
 
   // Each brace follows the ramp it holds up.

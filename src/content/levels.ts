@@ -2,6 +2,7 @@
 // Ground, gate, finish, building, road strips and scenery make the course, the same in every level;
 // each level is one record (at the end of this file): its course, its own ramps, backdrop, camera
 // anchor, the rig's start and the grain. Everything else that lists the levels is derived from those.
+import { groundFill } from "./fill";
 import type { LevelLayout, Placement, Point } from "./types";
 
 const onBase = (object: string, x: number, y: number, width: number | undefined, height: number | undefined, angle: number, z: number): Placement =>
@@ -61,40 +62,41 @@ export const RIDDEN = COURSE.filter((n) => !DROPS.includes(n));
 export const slab = (n: number): Placement => SLABS[n - 1];
 
 // ---------------------------------------------------------------------------------------------
-// Ramps and braces. A piece sized "image" keeps the shelf image's own size.
+// Ramps and braces. A piece sized "image" keeps the shelf image's own size. They are drawn behind the
+// slabs and the bike (the front wheel is at z 1), braces behind their ramps, ahead of strips and scenery.
 
 type Size = number | "image";
 const jump = (x: number, y: number, width: Size, height: Size, angle: number, z: number) =>
   onBase("Jump", x, y, width === "image" ? undefined : width, height === "image" ? undefined : height, angle, z);
 
 const SHARED_RAMPS: Placement[] = [
-  jump(8429, 2703, 613, 152, -17.7856, 433), // ramp over the gap between slabs 3 and 4
-  jump(8770, 2850, "image", "image", -100.772, 400), // its brace
-  jump(54572, 29100, 610, 68, -10.2651, 436), // ramp at the break of slabs 19/20
-  jump(54716, 29232, "image", "image", -72.3499, 400),
-  jump(64750, 35050, 224, 68, 0, 435), // level shelf at the break of slabs 21/22
-  jump(64855, 35118, 132, 43, -73.3008, 400),
-  jump(74929, 41518, "image", "image", -11.1292, 447), // ramp at the break of slabs 23/24
+  jump(8429, 2703, 613, 152, -17.7856, -17), // ramp over the gap between slabs 3 and 4
+  jump(8770, 2850, "image", "image", -100.772, -50), // its brace
+  jump(54572, 29100, 610, 68, -10.2651, -14), // ramp at the break of slabs 19/20
+  jump(54716, 29232, "image", "image", -72.3499, -50),
+  jump(64750, 35050, 224, 68, 0, -15), // level shelf at the break of slabs 21/22
+  jump(64855, 35118, 132, 43, -73.3008, -50),
+  jump(74929, 41518, "image", "image", -11.1292, -3), // ramp at the break of slabs 23/24
   jump(75122, 41550, 82, 32, -112.751, -10),
-  jump(92849, 42705, 605, 68, -30.3987, 434), // kicker where the final straight begins
-  jump(93147, 42736, "image", "image", -70.6652, 400),
+  jump(92849, 42705, 605, 68, -30.3987, -16), // kicker where the final straight begins
+  jump(93147, 42736, "image", "image", -70.6652, -50),
 ];
 
 const LEVEL02_RAMPS: Placement[] = [
-  jump(3611, 1327, 613, 152, -17.7856, 433), // kicker at the plateau's end, under the start gate
-  jump(3952, 1474, "image", "image", -100.772, 400),
-  jump(99110, 42726, 605, 68, -30.3987, 434), // kickers on the final straight
-  jump(99408, 42757, "image", "image", -70.6652, 400),
-  jump(113102, 42731, 605, 68, -30.3987, 434),
-  jump(113400, 42762, "image", "image", -70.6652, 400),
+  jump(3611, 1327, 613, 152, -17.7856, -17), // kicker at the plateau's end, under the start gate
+  jump(3952, 1474, "image", "image", -100.772, -50),
+  jump(99110, 42726, 605, 68, -30.3987, -16), // kickers on the final straight
+  jump(99408, 42757, "image", "image", -70.6652, -50),
+  jump(113102, 42731, 605, 68, -30.3987, -16),
+  jump(113400, 42762, "image", "image", -70.6652, -50),
 ];
 
 const LEVEL03_RAMPS: Placement[] = [
-  jump(8949, 2534, 613, 152, -17.7856, 433), // extends the first ramp upwards
-  jump(55098, 29004, 610, 68, -10.2651, 436), // extends the 19/20 ramp upwards
-  jump(93309, 42434, 605, 68, -30.3987, 434), // extends the first kicker upwards
-  jump(121531, 42741, 605, 68, -30.3987, 434), // kicker just before the finish line
-  jump(121829, 42772, "image", "image", -70.6652, 400),
+  jump(8949, 2534, 613, 152, -17.7856, -17), // extends the first ramp upwards
+  jump(55098, 29004, 610, 68, -10.2651, -14), // extends the 19/20 ramp upwards
+  jump(93309, 42434, 605, 68, -30.3987, -16), // extends the first kicker upwards
+  jump(121531, 42741, 605, 68, -30.3987, -16), // kicker just before the finish line
+  jump(121829, 42772, "image", "image", -70.6652, -50),
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -375,9 +377,15 @@ export interface Course {
   building: Placement;
   tracks: readonly Placement[];
   scenery: readonly Placement[];
+  /** Earth under the road, stone where it steepens, banks beyond its walls, slab 25's grass: decoration without bodies. */
+  fill: readonly Placement[];
 }
 
-export const SHARED_COURSE: Course = { slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY };
+const FILL = groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), slab(2), slab(28), slab(25));
+
+export const SHARED_COURSE: Course = {
+  slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY, fill: FILL,
+};
 
 /** What a level is: its course, and the few things that are its own. */
 export interface LevelRecord {
@@ -443,6 +451,7 @@ function layout(r: LevelRecord): LevelLayout {
       c.building,
       ...c.tracks,
       ...c.scenery,
+      ...c.fill,
       { object: "Follow", x: r.follow.x, y: r.follow.y, angle: 0, layer: "", z: 421 },
       ...HUD,
       NOISE,

@@ -25,6 +25,11 @@ const course = [
   { name: "Bush", kind: "sprite", image: "GFX\\bush.png" },
   { name: "Grass", kind: "sprite", image: "GFX\\grass.png" },
   { name: "Sign", kind: "sprite", image: "GFX\\signRight.png" },
+  // ground fill, without bodies
+  { name: "Earth", kind: "sprite", image: "GFX/earth.png" },
+  { name: "EarthSlope", kind: "sprite", image: "GFX/earth-slope.png" },
+  { name: "RoadBed", kind: "tiled", image: "GFX\\Stone.jpg" },
+  { name: "Verge", kind: "sprite", image: "GFX\\Ground.png" },
   { name: "BG", kind: "tiled", image: "GFX\\snow.png" },
   { name: "BG2", kind: "tiled", image: "GFX/dusk.png" },
   { name: "BG3", kind: "tiled", image: "GFX/maze.png" },

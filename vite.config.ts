@@ -5,18 +5,22 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { IMAGES } from "./src/content/images.js";
+import { IMAGES, WEB_ICONS } from "./src/content/images.js";
 import { GAME } from "./src/content/manifest.js";
 import { SETTINGS } from "./src/content/settings.js";
 
 export const SERVICE_WORKER = "sw.js";
 export const WEB_MANIFEST = "manifest.webmanifest";
 
-/** The web app manifest: the launcher icons are the catalogue's phone icons, the id the package identifier. */
+/**
+ * The web app manifest: the launcher icons are the catalogue's phone icons and the web app's own large and
+ * maskable ones, the id the package identifier.
+ */
 export function webManifest(): string {
   const icons = Object.entries(IMAGES)
     .filter(([name]) => name.startsWith("store/Android/Icon-"))
-    .map(([name, info]) => ({ src: name.replace(/\\/g, "/"), sizes: `${info.width}x${info.height}`, type: "image/png", purpose: "any" }));
+    .map(([name, info]) => ({ src: name.replace(/\\/g, "/"), sizes: `${info.width}x${info.height}`, type: "image/png", purpose: "any" }))
+    .concat(WEB_ICONS.map((i) => ({ src: i.file, sizes: `${i.size}x${i.size}`, type: "image/png", purpose: i.purpose })));
   return JSON.stringify(
     {
       id: SETTINGS.packageId,

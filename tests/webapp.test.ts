@@ -1,7 +1,8 @@
 // The installable, offline game: the web app manifest and the service worker the build writes.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { SETTINGS } from "../src/content/settings";
 import { serviceWorker, webManifest } from "../vite.config";
@@ -15,11 +16,22 @@ describe("the web app manifest", () => {
     expect(m).toMatchObject({ name: "Velocarta", display: "fullscreen", orientation: "landscape", id: SETTINGS.packageId });
   });
 
-  it("lists the six phone launcher icons, each with its size, and files that exist", () => {
-    expect(m.icons.map((i: { sizes: string }) => i.sizes)).toEqual(["36x36", "48x48", "72x72", "96x96", "144x144", "192x192"]);
+  it("lists the six phone launcher icons, a 512 px one and maskable ones, each with its size, and files that exist", () => {
+    const listed = m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`);
+    expect(listed).toEqual(["36x36", "48x48", "72x72", "96x96", "144x144", "192x192", "512x512"].map((s) => `${s} any`).concat(["192x192 maskable", "512x512 maskable"]));
     for (const icon of m.icons) {
-      expect(icon.src).toMatch(/^store\/Android\/Icon-\d+\.png$/);
+      expect(icon.src).toMatch(/^store\/(Android\/Icon-\d+|web\/icon(-maskable)?-\d+)\.png$/);
       expect(existsSync(new URL(icon.src, assets)), icon.src).toBe(true);
+      const [w, h] = icon.sizes.split("x").map(Number);
+      const png = readFileSync(new URL(icon.src, assets));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], icon.src).toEqual([w, h]);
+    }
+  });
+
+  it("fills every corner of a maskable icon, as a launcher's mask may show any part of the square", () => {
+    for (const icon of m.icons.filter((i: { purpose: string }) => i.purpose === "maskable")) {
+      const { width, height, data } = PNG.sync.read(readFileSync(new URL(icon.src, assets)));
+      for (const [x, y] of [[0, 0], [width - 1, 0], [0, height - 1], [width - 1, height - 1]]) expect(data[(y * width + x) * 4 + 3], `${icon.src} at ${x},${y}`).toBe(255);
     }
   });
 });

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { IMAGES, assetPath } from "../src/content/images";
+import { IMAGES, WEB_ICONS, assetPath } from "../src/content/images";
 import { RIG_PARTS } from "../src/content/rig";
 import {
   Canvas, bar, capsule, circle, drawText, ellipse, encodeJPEG, encodePNG, hex, intersect, mix, moved, poly, rect, ring,
@@ -966,6 +966,9 @@ function drawNoise(): Canvas {
 // Title picture: the name in big block letters, the courier riding downhill, the depot far right.
 // Only x 1..855 shows on a screen of the design's width; the lower left stays calm for the prompt.
 
+/** How many 4 px steps the title's top and bottom edges take to darken to the black around them. */
+const EDGE_STEPS = 5;
+
 function drawTitle(rig: Map<string, Canvas>, depot: Canvas): Canvas {
   const W = 1437, H = 462, cv = new Canvas(W, H);
   const slope = Math.tan((9 * Math.PI) / 180);
@@ -1014,7 +1017,7 @@ function drawTitle(rig: Map<string, Canvas>, depot: Canvas): Canvas {
     m[5] = cy * ss - (m[3] * pivot.x + m[4] * pivot.y);
     composeRig(tmp, pose, (n) => rig.get(n)!, m);
     const small = tmp.resized(size, size);
-    const gx = 672, gy = groundY(gx) + 3;
+    const gx = 712, gy = groundY(gx) + 3;
     // speed lines behind the rider
     for (const [dx, dy, len] of [[-250, -150, 110], [-280, -100, 150], [-240, -55, 90], [-300, -200, 80]] as const) {
       const x0 = gx + dx, y0 = gy + dy + slope * dx;
@@ -1037,19 +1040,38 @@ function drawTitle(rig: Map<string, Canvas>, depot: Canvas): Canvas {
     const sub = "DELIVER THE PARCEL", ss2 = 3, sw = textWidth(sub, ss2);
     drawText(l, sub, Math.round(tx + tw / 2 - sw / 2), ty + 7 * s + 31, ss2, WHITE, "atop");
   }, 3);
+  // The title stands 8 px below the screen's top and ends 10 px above its bottom, on the scene's black:
+  // the picture's own edges darken to that black in steps, so the bands read as part of its frame.
+  cv.paint((x, y) => {
+    const fromEdge = Math.min(y, H - 1 - y), band = Math.floor(fromEdge / 4);
+    if (band >= EDGE_STEPS) return null;
+    return mix(cv.get(x, y), hex("#000000"), 1 - band / EDGE_STEPS);
+  }, "replace");
   return cv;
 }
 
 // ---------------------------------------------------------------------------------------------
-// Launcher icons: the bike with the parcel on a rounded sky-blue square, drawn at 4x then reduced.
+// Launcher icons: the bike with the parcel on a rounded sky-blue square, drawn at 4x then reduced. The
+// maskable kind fills its whole square with the sky, and keeps the bike inside the middle circle that
+// every launcher's mask leaves whole (four fifths of the width across).
 
-function drawIcon(size: number): Canvas {
+function drawIcon(size: number, maskable = false): Canvas {
   const ss = 4, k = (size * ss) / 192, cv = new Canvas(size * ss, size * ss);
+  const sky = (_x: number, y: number) => mix(hex("#5cc6f2"), hex("#2a86d0"), Math.min(1, y / 192));
+  if (maskable) cv.fill(scaled(rect(0, 0, 192, 192), k), (x, y) => sky(x / k, y / k));
+  // the design's own 192 units, shrunk about the middle for the maskable kind
+  const m = maskable ? 0.7 : 1, shift = 96 * (1 - m);
+  const place = (s: Shape): Shape => {
+    const t = scaled(s, m * k);
+    return moved(t, shift * k, shift * k);
+  };
   const F = (s: Shape, p: RGBA | ((x: number, y: number) => RGBA | null)) =>
-    cv.fill(scaled(s, k), typeof p === "function" ? (x, y) => p(x / k, y / k) : p);
+    cv.fill(place(s), typeof p === "function" ? (x, y) => p((x / k - shift) / m, (y / k - shift) / m) : p);
   const o = 5; // ink line width in icon units
-  F(roundRect(0, 0, 192, 192, 42), (_x, y) => mix(hex("#5cc6f2"), hex("#2a86d0"), Math.min(1, y / 192)));
-  F(subtract(roundRect(0, 0, 192, 192, 42), roundRect(7, 7, 178, 178, 36)), withAlpha(WHITE, 90));
+  if (!maskable) {
+    F(roundRect(0, 0, 192, 192, 42), sky);
+    F(subtract(roundRect(0, 0, 192, 192, 42), roundRect(7, 7, 178, 178, 36)), withAlpha(WHITE, 90));
+  }
   F(ellipse(96, 170, 80, 9), withAlpha(INK, 60));
   const rear: Pt = [52, 136], front: Pt = [142, 136], bb: Pt = [92, 138], seat: Pt = [80, 92], head: Pt = [130, 92];
   for (const [x, y] of [rear, front]) {
@@ -1130,6 +1152,7 @@ export function drawAll(): Map<string, Art> {
   png("GFX/noise.png", drawNoise());
   png("GFX/title1.png", drawTitle(rig, depot));
   for (const n of [36, 48, 72, 96, 144, 192]) png(`store/Android/Icon-${n}.png`, drawIcon(n));
+  for (const icon of WEB_ICONS) png(icon.file, drawIcon(icon.size, icon.purpose === "maskable"));
   const missing = Object.keys(IMAGES).filter((n) => !out.has(n));
   if (missing.length) throw new Error(`not drawn: ${missing.join(", ")}`);
   return out;
@@ -1166,7 +1189,8 @@ export function writeImages(outDir: string): { files: number; bytes: number } {
   const art = drawAll();
   const files = new Map<string, Buffer>();
   for (const [name, a] of art) {
-    const info = IMAGES[name];
+    const web = WEB_ICONS.find((i) => i.file === name);
+    const info = web ? { width: web.size, height: web.size } : IMAGES[name];
     if (!info) throw new Error(`${name} is not in the image catalogue`);
     if (a.canvas.width !== info.width || a.canvas.height !== info.height) {
       throw new Error(`${name} drawn at ${a.canvas.width}x${a.canvas.height}, catalogue says ${info.width}x${info.height}`);
@@ -1175,6 +1199,7 @@ export function writeImages(outDir: string): { files: number; bytes: number } {
   }
   files.set("GFX/LICENSE.txt", Buffer.from(LICENCE));
   files.set("store/Android/LICENSE.txt", Buffer.from(LICENCE.replace("this folder", "this folder (the launcher icons)")));
+  files.set("store/web/LICENSE.txt", Buffer.from(LICENCE.replace("this folder", "this folder (the web app's launcher icons)")));
   let bytes = 0;
   for (const [rel, buf] of files) {
     const path = join(outDir, rel);

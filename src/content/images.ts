@@ -64,6 +64,13 @@ export const IMAGES: Record<string, ImageInfo> = {
   "store/Android/Icon-192.png": smooth(192, 192),
 };
 
+/** The installed web app's launcher icons beside the phone ones: files of the build, which the game never loads. */
+export const WEB_ICONS = [
+  { file: "store/web/icon-512.png", size: 512, purpose: "any" },
+  { file: "store/web/icon-maskable-192.png", size: 192, purpose: "maskable" },
+  { file: "store/web/icon-maskable-512.png", size: 512, purpose: "maskable" },
+] as const;
+
 /** The file a resource name loads: always the last part of the name, whichever separator it uses. */
 export function resourceFile(name: string): string {
   const parts = name.split(/[\\/]/);

@@ -1007,7 +1007,7 @@ function drawTitle(rig: Map<string, Canvas>, depot: Canvas): Canvas {
     // the ground under the wheels: their middle, a wheel's radius down from the frame
     const r = part("FrontWheel").height / 2, tilt = (frame.angle * Math.PI) / 180;
     const pivot = { x: (rear.x + front.x) / 2 - r * Math.sin(tilt), y: (rear.y + front.y) / 2 + r * Math.cos(tilt) };
-    const scale = 0.6, ss = 2, a = Math.atan(slope) - tilt, cos = Math.cos(a), sin = Math.sin(a);
+    const scale = 0.56, ss = 2, a = Math.atan(slope) - tilt, cos = Math.cos(a), sin = Math.sin(a);
     const b = poseBounds(pose), span = Math.hypot(b.x1 - b.x0, b.y1 - b.y0) * scale;
     const size = Math.ceil(span) + 20, tmp = new Canvas(size * ss, size * ss);
     const cx = size / 2, cy = size * 0.8;
@@ -1017,7 +1017,7 @@ function drawTitle(rig: Map<string, Canvas>, depot: Canvas): Canvas {
     m[5] = cy * ss - (m[3] * pivot.x + m[4] * pivot.y);
     composeRig(tmp, pose, (n) => rig.get(n)!, m);
     const small = tmp.resized(size, size);
-    const gx = 712, gy = groundY(gx) + 3;
+    const gx = 690, gy = groundY(gx) + 3;
     // speed lines behind the rider
     for (const [dx, dy, len] of [[-250, -150, 110], [-280, -100, 150], [-240, -55, 90], [-300, -200, 80]] as const) {
       const x0 = gx + dx, y0 = gy + dy + slope * dx;

@@ -76,22 +76,32 @@ describe("the ground fill", () => {
   });
 
   it("fills with stone the wedge that opens between the strips where the road steepens", () => {
-    const stone = [...TRACKS, ...of("RoadBed")].map((p) => ({ ...p, object: "Track" }));
+    const strips = TRACKS.map((t) => ({ t, c: turnedCorners(t) }));
+    const stone = [...TRACKS, ...of("RoadBed")];
+    const unit = (p: Point, q: Point) => { const l = Math.hypot(q.x - p.x, q.y - p.y); return { x: (q.x - p.x) / l, y: (q.y - p.y) / l }; };
+    let gaps = 0;
     // the kinks of the ridden road where the slope grows by more than a degree: 1/3, 3/4, 13/14, 19/20, 21/22
-    const steepening = [[1, 3], [3, 4], [13, 14], [19, 20], [21, 22]];
-    for (const [a, b] of steepening) {
+    for (const [a, b] of [[1, 3], [3, 4], [13, 14], [19, 20], [21, 22]]) {
       const A = surfaceOf(slab(a)), B = surfaceOf(slab(b));
       const kink = { x: (A.end.x + B.start.x) / 2, y: (A.end.y + B.start.y) / 2 };
-      const half = ((B.angle - A.angle) / 2) * (Math.PI / 180), turn = ((A.angle + B.angle) / 2) * (Math.PI / 180);
-      for (const depth of [40, 100, 200, 280]) {
-        for (let side = -1; side <= 1; side += 0.1) {
-          // across the wedge at that depth, square to the line halfway between the two slopes
-          const off = side * (depth * Math.tan(half) + 10);
-          const q = { x: kink.x - Math.sin(turn) * depth + Math.cos(turn) * off, y: kink.y + Math.cos(turn) * depth + Math.sin(turn) * off };
-          expect(stone.some((p) => paints(p, q)), `kink ${a}/${b}, ${depth} px down, ${off.toFixed(0)} px across`).toBe(true);
+      // the last strip along the one and the first along the other, by the corners nearest the kink
+      const nearest = (angle: number, corner: 0 | 1) => strips.filter(({ t }) => Math.abs(t.angle - angle) <= 0.6)
+        .reduce((p, q) => (Math.hypot(q.c[corner].x - kink.x, q.c[corner].y - kink.y) < Math.hypot(p.c[corner].x - kink.x, p.c[corner].y - kink.y) ? q : p)).c;
+      const sa = nearest(A.angle, 1), sb = nearest(B.angle, 0);
+      // points between A's end edge and B's start edge, above both strips' bottoms: sampled along both edges' tops to bottoms
+      const da = unit(sa[1], sa[2]), db = unit(sb[0], sb[3]);
+      const lengthA = Math.hypot(sa[2].x - sa[1].x, sa[2].y - sa[1].y), lengthB = Math.hypot(sb[3].x - sb[0].x, sb[3].y - sb[0].y);
+      for (let k = 0.1; k <= 0.95; k += 0.05) {
+        const pa = { x: sa[1].x + da.x * lengthA * k, y: sa[1].y + da.y * lengthA * k }, pb = { x: sb[0].x + db.x * lengthB * k, y: sb[0].y + db.y * lengthB * k };
+        for (let f = 0; f <= 1; f += 0.1) {
+          const q = { x: pa.x + (pb.x - pa.x) * f, y: pa.y + (pb.y - pa.y) * f };
+          if (!TRACKS.some((t) => paints(t, q))) gaps++;
+          expect(stone.some((p) => paints(p, q)), `kink ${a}/${b} at (${q.x.toFixed(0)}, ${q.y.toFixed(0)})`).toBe(true);
         }
       }
     }
+    // the strips alone leave wedges open
+    expect(gaps).toBeGreaterThan(0);
   });
 
   it("draws slab 25 lying, over the very rectangle the slab stands in", () => {

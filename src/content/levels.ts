@@ -381,7 +381,7 @@ export interface Course {
   fill: readonly Placement[];
 }
 
-const FILL = groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), slab(2), slab(28), slab(25));
+const FILL = groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), TRACKS.map((t) => turnedCorners(t)), slab(2), slab(28), slab(25));
 
 export const SHARED_COURSE: Course = {
   slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY, fill: FILL,

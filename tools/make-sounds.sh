@@ -4,15 +4,23 @@
 #   bash tools/make-sounds.sh
 #
 # Output: assets/sound/*.mp3 (mono MP3) and src/content/sound-durations.ts.
-# Tools (Debian packages): sox + libsox-fmt-mp3, lame, flite, espeak-ng.
+# Tools (Debian packages): sox + libsox-fmt-mp3, lame, flite, espeak-ng, and
+# awk (any Debian has it), which meters loudness and runs the peak limiter.
 # Effects, bump, crash and music are synthesised with sox; the spoken lines
 # are flite's "slt" voice; the scream is espeak-ng bent and driven with sox.
 # sox runs in repeatable mode (-R), so its noise is seeded the same on every
 # run and the same tool versions give byte-identical files.
 #
+# The mix: every sound is limited and then set to a loudness chosen for the
+# volume the game plays it at, so that the music sits a few dB under the
+# effects while riding, the spoken lines stand clear of the music, and the
+# sounds that can start together (a crash with its scream, a hard bump and a
+# spoken line, over the music) stay under full scale. See MIX below.
+#
 # Everything is built in a scratch folder first; the assets and the table are
 # replaced only once every sound has been made, so a failure changes nothing.
 set -euo pipefail
+export LC_ALL=C    # decimal points, whatever the machine's language
 
 me="make-sounds.sh"
 die() { echo "$me: $*" >&2; exit 1; }
@@ -29,6 +37,7 @@ need soxi sox
 need lame lame
 need flite flite
 need espeak-ng espeak-ng
+need awk mawk
 sox -h 2>/dev/null | grep -q '^AUDIO FILE FORMATS:.* mp3' \
   || die "sox cannot read MP3; install the Debian package libsox-fmt-mp3 (apt-get install -y libsox-fmt-mp3)"
 flite -lv 2>/dev/null | grep -qw slt || die "flite has no 'slt' voice; install the Debian package flite"
@@ -56,23 +65,130 @@ trim_silence() { # in out threshold rate
   [ "$(soxi -s "$2")" -gt 0 ] || die "$(basename "$1") is silent"
 }
 
-# Peak to -1 dBFS, then down to the target RMS (dB) if still louder.
-level() { # in out target-rms-db
-  S "$1" "$2.peak.wav" norm -1
-  local rms g
-  rms="$(sox "$2.peak.wav" -n stats 2>&1 | awk '$1 == "RMS" && $2 == "lev" { print $4 }')"
-  [ -n "$rms" ] || die "cannot measure $(basename "$1")"
-  g="$(awk "BEGIN { d = $3 - ($rms); print (d < 0) ? d : 0 }")"
-  S "$2.peak.wav" "$2" gain "$g"
+# Loudness as ITU-R BS.1770 measures it (LUFS): K-weighted (sox's shelf and
+# high-pass with the standard's coefficients), in 400 ms blocks every 100 ms,
+# gated at -70 LUFS and then 10 LU under the mean. Prints "I M": the gated
+# loudness of the whole sound and that of its loudest block. A sound shorter
+# than a block is one block, padded with silence.
+lufs() { # file
+  local rate; rate="$(soxi -r "$1")"
+  S "$1" -t dat -c 1 - treble 3.99984 1681.97445 0.70718q highpass 38.13547 0.50033q |
+    awk -v sr="$rate" '
+      /^;/ { next }
+      { e = $2 * $2; hop[int(n / h)] += e; all += e; n++ }
+      BEGIN { h = int(0.1 * sr + 0.5) }
+      END {
+        nb = 0; nh = int(n / h)
+        if (nh < 4) z[nb++] = all / (4 * h)
+        for (j = 0; j + 4 <= nh; j++) z[nb++] = (hop[j] + hop[j + 1] + hop[j + 2] + hop[j + 3]) / (4 * h)
+        gate = 1.1724e-7; s = 0; c = 0; mx = 0
+        for (i = 0; i < nb; i++) { if (z[i] > mx) mx = z[i]; if (z[i] > gate) { s += z[i]; c++ } }
+        if (c == 0) { print "-inf -inf"; exit }
+        rel = s / c / 10; s = 0; c = 0
+        for (i = 0; i < nb; i++) if (z[i] > gate && z[i] > rel) { s += z[i]; c++ }
+        printf "%.2f %.2f\n", -0.691 + 10 * log(s / c) / log(10), -0.691 + 10 * log(mx) / log(10)
+      }'
+}
+
+peak_db() { # file: its highest sample, dB under full scale
+  sox "$1" -n stats 2>&1 | awk '$1 == "Pk" && $2 == "lev" { print $4 }'
+}
+
+# A look-ahead peak limiter: every sample is held under CEILING dBFS. The gain
+# needed for each sample is held for the look-ahead time before it and ramped
+# into over that time, so the gain is down before the peak arrives (no
+# overshoot, no click), and it recovers with the release time. Writes 32-bit
+# float.
+limit() { # in out ceiling-dbfs look-ahead-ms release-ms
+  local rate; rate="$(soxi -r "$1")"
+  S "$1" -t dat -c 1 - | awk -v sr="$rate" -v ceil_db="$3" -v look_ms="$4" -v rel_ms="$5" '
+    /^;/ { next }
+    { x[n++] = $2 }
+    END {
+      c = exp(log(10) * ceil_db / 20)
+      L = int(look_ms * sr / 1000 + 0.5); if (L < 1) L = 1
+      rel = 1 - exp(-1000 / (rel_ms * sr))
+      for (i = 0; i < n; i++) { a = x[i] < 0 ? -x[i] : x[i]; q[i] = a > c ? c / a : 1 }
+      # hold[i]: the least gain needed over [i, i + L], by a monotone queue walked backwards
+      head = 0; tail = 0
+      for (i = n - 1; i >= 0; i--) {
+        while (tail > head && q[dq[tail - 1]] >= q[i]) tail--
+        dq[tail++] = i
+        while (dq[head] > i + L) head++
+        hold[i] = q[dq[head]]
+      }
+      # release towards 1 but never above the hold, then averaged over L + 1 samples:
+      # every sample sees a gain no higher than its own need
+      r = 1; sum = 0
+      for (i = 0; i < n; i++) {
+        r += (1 - r) * rel; if (hold[i] < r) r = hold[i]
+        rr[i] = r; sum += r; if (i > L) sum -= rr[i - L - 1]
+        g = (i >= L) ? sum / (L + 1) : (sum + L - i) / (L + 1)
+        printf "0 %.9f\n", x[i] * g
+      }
+    }' | { printf '; Sample Rate %s\n; Channels 1\n' "$rate"; cat; } | S -t dat - -e floating-point -b 32 "$2"
+}
+
+# Sets a sound to a loudness: its whole (I) or loudest 400 ms (M) to TARGET
+# LUFS. Written as 32-bit PCM, which lame reads.
+loudness_to() { # in out I|M target-lufs
+  local m g
+  m="$(lufs "$1")"
+  case $3 in I) m="${m%% *}" ;; M) m="${m##* }" ;; *) die "loudness_to: I or M, not $3" ;; esac
+  g="$(awk "BEGIN { printf \"%.2f\", $4 - ($m) }")"
+  S "$1" -e signed-integer -b 32 "$2" gain "$g"
+}
+
+# The loudness a sound is made at so that it is TARGET LUFS when the game
+# plays it at VOLUME (0-100, a linear gain).
+at_volume() { # target-lufs volume
+  awk "BEGIN { printf \"%.2f\", $1 - 20 * log($2 / 100) / log(10) }"
 }
 
 # ---------------------------------------------------------------------------
-# bump: a low thump, a falling sine with a short brown-noise knock on top.
+# MIX: how loud each sound is at the master output when the game plays it, in
+# LUFS. The music plays at about volume 15 while riding (zoom 0.3), 25 at the
+# most, near the ground; the bump at 35 (hard hits 100), the crash and the
+# scream at 100, the spoken lines at 50 and the greeting at 65.
+#   - the music, while riding, 4 dB under the soft bump, 7 dB under the voices;
+#   - the voices 7 dB over the music, enough to be understood over it;
+#   - the loudest moment, a crash with its scream, a hard bump and a spoken
+#     line over the music at 25, peaks under full scale whatever the timing.
+MIX_MUSIC=-33      # integrated, at volume 15
+MIX_BUMP=-29.5     # loudest 400 ms, at volume 35 (so 9 dB more for a hard hit)
+MIX_CRASH=-21.5    # loudest 400 ms, at volume 100
+MIX_SCREAM=-22.5   # loudest 400 ms, at volume 100
+MIX_VOICE=-24      # integrated, at volume 50
+MIX_GREETING=-24   # integrated, at volume 65
+
+# Sets the loudness the mix asks for, with the peaks limited to PEAK dB over
+# that loudness first. Limiting takes a little loudness away, which the final
+# gain gives back, so the peaks end that little over the ceiling.
+finish() { # in name I|M mix-lufs volume vbr-quality peak-over-loudness-db look-ahead-ms release-ms
+  local target ceiling
+  target="$(at_volume "$4" "$5")"
+  ceiling="$(awk "BEGIN { printf \"%.2f\", $target + $7 }")"
+  loudness_to "$1" "$T/$2-1.wav" "$3" "$target"
+  limit "$T/$2-1.wav" "$T/$2-2.wav" "$ceiling" "$8" "$9"
+  loudness_to "$T/$2-2.wav" "$T/$2.wav" "$3" "$target"
+  mp3 "$T/$2.wav" "$2.mp3" "$6"
+}
+
+# ---------------------------------------------------------------------------
+# bump: a low thump, a falling sine with a short brown-noise knock on top. A
+# driven copy of the sine, a short slap of the tyre and a rattle of the frame
+# give it the overtones that small speakers, which play nothing that low, can
+# carry; what is under 40 Hz only costs headroom.
 make_bump() {
   syn $SR "$T/bump-tone.wav" synth 0.38 sine 120:38 fade q 0.002 0.38 0.34
+  S "$T/bump-tone.wav" "$T/bump-drive.wav" overdrive 14 30 gain -6
   syn $SR "$T/bump-knock.wav" synth 0.38 brownnoise gain -6 lowpass 300 fade l 0.001 0.38 0.36
-  S -m "$T/bump-tone.wav" "$T/bump-knock.wav" "$T/bump.wav" gain -3 lowpass 900 norm -1
-  mp3 "$T/bump.wav" bump.mp3 6
+  syn $SR "$T/bump-slap.wav" synth 0.07 pinknoise bandpass 550 1q fade q 0.001 0.07 0.065 gain -2
+  syn $SR "$T/bump-rattle.wav" synth 0.12 whitenoise bandpass 2400 2q tremolo 45 80 \
+    fade q 0.001 0.12 0.11 gain -18
+  S -m "$T/bump-tone.wav" "$T/bump-drive.wav" "$T/bump-knock.wav" "$T/bump-slap.wav" \
+    "$T/bump-rattle.wav" "$T/bump-mix.wav" gain -3 highpass 40 norm -1
+  finish "$T/bump-mix.wav" bump M $MIX_BUMP 35 6 6.5 2 20
 }
 
 # ---------------------------------------------------------------------------
@@ -104,8 +220,8 @@ make_crash() {
     fade h 0.15 0.9 0.6 pad 0.3
   S -m "$T"/c-length.wav "$T"/c-impact.wav "$T"/c-burst.wav "$T"/c-thud.wav \
     "$T"/c-clang[1-4].wav "$T"/c-knock[1-3].wav "$T"/c-scrape.wav \
-    "$T/crash.wav" fade t 0 1.3 0.3 norm -1
-  mp3 "$T/crash.wav" crash.mp3 5
+    "$T/crash-mix.wav" fade t 0 1.3 0.3 highpass 40 norm -1 overdrive 6 0 norm -1
+  finish "$T/crash-mix.wav" crash M $MIX_CRASH 100 5 8 1 10
 }
 
 # ---------------------------------------------------------------------------
@@ -118,33 +234,31 @@ make_ahaaa() {
   local k; k="$(awk "BEGIN{print $(soxi -D "$T/ah-trim.wav")/1.3}")"
   S "$T/ah-trim.wav" "$T/ah-long.wav" gain -6 tempo -s "$k"
   local n; n="$(soxi -s "$T/ah-long.wav")"
-  S "$T/ah-long.wav" "$T/ahaaa.wav" \
+  S "$T/ah-long.wav" "$T/ah-mix.wav" \
     bend 0.08,+600,0.22 0.2,-1000,0.75 \
     tremolo 7.5 35 overdrive 6 30 gain -4 highpass 150 reverb 20 50 40 \
     fade q 0.01 "${n}s" 0.35 norm -1
-  mp3 "$T/ahaaa.wav" ahaaa.mp3 5
+  finish "$T/ah-mix.wav" ahaaa M $MIX_SCREAM 100 5 8 2 20
 }
 
 # ---------------------------------------------------------------------------
 # Spoken lines: flite's "slt" voice, spoken a touch slower than its default
 # (clearer on small speakers), silence trimmed off both ends, gently
-# compressed and levelled so that no line is louder than another.
-VOICE_RMS=-13
-say() { # name text
+# compressed, their peaks limited, and set to one loudness in the game.
+say() { # name text mix-lufs volume
   flite -voice slt --setf duration_stretch=1.08 -t "$2" -o "$T/$1-raw.wav"
   trim_silence "$T/$1-raw.wav" "$T/$1-trim.wav" 0.3% $VSR
   S "$T/$1-trim.wav" "$T/$1-comp.wav" gain -3 highpass 80 \
-    compand 0.005,0.12 6:-70,-70,-30,-20,0,-6 0 -90 pad 0.02 0.05
-  level "$T/$1-comp.wav" "$T/$1.wav" $VOICE_RMS
-  mp3 "$T/$1.wav" "$1.mp3" 6
+    compand 0.005,0.12 6:-70,-70,-30,-20,0,-6 0 -90 equalizer 3000 1.2o 5 pad 0.02 0.05
+  finish "$T/$1-comp.wav" "$1" I "$3" "$4" 6 7 1.5 25
 }
 make_voices() {
-  say hang-in-there "Hang in there!"
-  say dont-drop "Don't drop it!"
-  say slow-it-down "Slow it down!"
-  say be-careful "Be careful!"
-  say crash-game "Are you trying to crash the game?"
-  say good-day-ombrelin "Good day, Ombrelin!"
+  say hang-in-there "Hang in there!" $MIX_VOICE 50
+  say dont-drop "Don't drop it!" $MIX_VOICE 50
+  say slow-it-down "Slow it down!" $MIX_VOICE 50
+  say be-careful "Be careful!" $MIX_VOICE 50
+  say crash-game "Are you trying to crash the game?" $MIX_VOICE 50
+  say good-day-ombrelin "Good day, Ombrelin!" $MIX_GREETING 65
 }
 
 # ---------------------------------------------------------------------------
@@ -155,7 +269,6 @@ make_voices() {
 # make the first and last samples zero.
 BEAT=0.5
 EIGHTH=0.25
-MUSIC_RMS=-20
 
 semi() { # note name (C4, F#3, Bb5) -> semitones from A4
   awk -v n="$1" 'BEGIN {
@@ -245,11 +358,11 @@ make_bg() {
   done
   S -m -v 0.32 "$T/bg-arp.wav" -v 0.30 "$T/bg-bass.wav" -v 0.20 "$T/bg-tune.wav" -v 0.28 "$T/bg-drums.wav" "$T/bg-mix.wav"
   S "$T/bg-mix.wav" "$T/bg-mix.wav" "$T/bg-twice.wav"
+  # a gentle dip where speech is clearest leaves room for the spoken lines
   S "$T/bg-twice.wav" "$T/bg-rev.wav" gain -3 reverb 22 60 45 100 0 -4 trim "${len}s" "${len}s" \
-    fade t 0.005 "${len}s" 0.005
-  # well under the voices, which must carry over it
-  level "$T/bg-rev.wav" "$T/bg.wav" $MUSIC_RMS
-  mp3 "$T/bg.wav" bg.mp3 6
+    equalizer 2200 2o -8
+  S "$T/bg-rev.wav" "$T/bg-loop.wav" fade t 0.005 "${len}s" 0.005
+  finish "$T/bg-loop.wav" bg I $MIX_MUSIC 15 6 8 2 50
 }
 
 # ---------------------------------------------------------------------------
@@ -270,6 +383,8 @@ NAMES="bg bump crash ahaaa hang-in-there dont-drop slow-it-down be-careful crash
     f="$T/out/$n.mp3"
     [ -s "$f" ] || die "$n.mp3 was not made"
     d="$(soxi -D "$f")" || die "cannot measure $n.mp3"
+    pk="$(peak_db "$f")"
+    awk "BEGIN { exit !($pk < -0.5) }" || die "$n.mp3 peaks at $pk dBFS: the mix needs headroom; lower its MIX_ loudness"
     printf '  "sound/%s.mp3": %s,\n' "$n" "$(awk "BEGIN{printf \"%.3f\", $d}" | sed -e 's/0*$//' -e 's/\.$//')"
   done
   echo "};"
@@ -280,8 +395,11 @@ for n in $NAMES; do cp "$T/out/$n.mp3" "$out_dir/$n.mp3"; done
 cp "$T/sound-durations.ts" "$table"
 
 total=0
+printf '%-24s %8s %8s %8s %8s %8s\n' "" bytes seconds "LUFS" "LUFS-M" "peak dB"
 for n in $NAMES; do
-  b=$(stat -c %s "$out_dir/$n.mp3"); total=$((total + b))
-  printf '%-24s %8d bytes %8.3f s\n' "$n.mp3" "$b" "$(soxi -D "$out_dir/$n.mp3")"
+  f="$out_dir/$n.mp3"
+  b=$(stat -c %s "$f"); total=$((total + b))
+  read -r li lm <<<"$(lufs "$f")"
+  printf '%-24s %8d %8.3f %8s %8s %8s\n' "$n.mp3" "$b" "$(soxi -D "$f")" "$li" "$lm" "$(peak_db "$f")"
 done
 echo "total: $total bytes; table: src/content/sound-durations.ts"

@@ -5,7 +5,7 @@ import { Game } from "./game/game";
 import { HeadlessRun } from "./game/headlessRun";
 import { parseScriptText, scriptInput } from "./game/script";
 import { summarize, variableValues, type RunSummary, type Summary } from "./game/summary";
-import { BrowserAudio } from "./platform/browser/audio";
+import { audioAtFirstGesture } from "./platform/browser/audio";
 import { BrowserInput } from "./platform/browser/input";
 import { FRAME_MS, FramePacer } from "./platform/browser/pacer";
 import { BrowserPlatform } from "./platform/browser/platform";
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
     viewport.toGame(cx - r.left, cy - r.top, out);
   });
   input.attach(window, canvas);
-  const platform = new BrowserPlatform(new BrowserAudio(resources.sounds), input, viewport);
+  const platform = new BrowserPlatform(audioAtFirstGesture(resources.sounds), input, viewport);
 
   const onResize = (): void => {
     viewport.fit(windowSize());

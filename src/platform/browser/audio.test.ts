@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Howl } from "howler";
 import { SOUND_DURATIONS } from "../../content/sound-durations";
 import type { SoundRequest } from "../platform";
-import { BrowserAudio } from "./audio";
+import { BrowserAudio, type OpenAudio } from "./audio";
 
 /** A stand-in for a loaded Howl: records what was asked of each sound it played. */
 class FakeHowl {
@@ -23,6 +23,15 @@ class FakeHowl {
   end(id: number) { for (const f of this.ends) f(id); }
 }
 
+/** Audio opened on the given stand-in sounds, counting how often it was opened. */
+function opener(howls: Map<string, FakeHowl>) {
+  const o = { count: 0, open: (): OpenAudio => {
+    o.count++;
+    return { sounds: howls as unknown as Map<string, Howl>, context: null, limiter: null, trim: null };
+  } };
+  return o;
+}
+
 const req = (name: string, channel: number | null, o: Partial<SoundRequest> = {}): SoundRequest =>
   ({ name, channel, loop: false, volume: 50, pitch: 1, ...o });
 
@@ -37,7 +46,8 @@ describe("browser audio channels", () => {
   beforeEach(() => {
     now = 1000;
     howls = new Map([bump, voice, music].map((n) => [n, new FakeHowl()]));
-    audio = new BrowserAudio(howls as unknown as Map<string, Howl>, () => now);
+    audio = new BrowserAudio(opener(howls).open, () => now);
+    audio.start();
   });
 
   it("plays with the volume on a 0–1 scale, the loop flag and the pitch as rate", () => {
@@ -94,11 +104,70 @@ describe("browser audio channels", () => {
   });
 
   it("still keeps time on a channel whose sound could not be loaded", () => {
-    const silent = new BrowserAudio(new Map(), () => now);
+    const silent = new BrowserAudio(opener(new Map()).open, () => now);
+    silent.start();
     silent.play(req(voice, 3));
     expect(silent.isPlaying(3)).toBe(true);
     now += 5000;
     expect(silent.isPlaying(3)).toBe(false);
     expect(silent.isPlaying(1)).toBe(false);
+  });
+});
+
+describe("browser audio before the first gesture", () => {
+  let now: number;
+  let howls: Map<string, FakeHowl>;
+  let open: ReturnType<typeof opener>;
+  let audio: BrowserAudio;
+  const crash = "sound/crash.mp3";
+  const voice = "sound/dont-drop.mp3";
+  const music = "sound/bg.mp3";
+  const bump = "sound/bump.mp3";
+
+  beforeEach(() => {
+    now = 1000;
+    howls = new Map([crash, voice, music, bump].map((n) => [n, new FakeHowl()]));
+    open = opener(howls);
+    audio = new BrowserAudio(open.open, () => now);
+  });
+
+  it("makes no audio until it is started, and makes it once", () => {
+    audio.play(req(crash, null, { volume: 100 }));
+    expect(open.count).toBe(0);
+    expect(audio.opened).toBeNull();
+    audio.start();
+    audio.start();
+    expect(open.count).toBe(1);
+  });
+
+  it("keeps time on its channels while audio is shut", () => {
+    audio.play(req(voice, 3));
+    expect(audio.isPlaying(3)).toBe(true);
+    now += SOUND_DURATIONS[voice] * 1000 + 10;
+    expect(audio.isPlaying(3)).toBe(false);
+  });
+
+  it("starts the sounds asked for before audio opened, as last asked, and not those stopped or replaced", () => {
+    audio.play(req(bump, 1, { volume: 35 }));
+    audio.play(req(crash, null, { volume: 40 }));
+    audio.stopAll(); // a scene start
+    audio.play(req(crash, null, { volume: 100 })); // the title's crash, on its first frame
+    audio.play(req(voice, 3));
+    audio.play(req(bump, 3, { volume: 35 })); // replaces the voice on channel 3
+    audio.play(req(music, 2, { loop: true, volume: 25 }));
+    audio.setVolume(2, 15);
+    now += 20_000; // the first tap comes late
+    audio.start();
+    expect([...howls.get(crash)!.played.values()]).toEqual([{ loop: false, volume: 1, stopped: false }]);
+    expect(howls.get(voice)!.played.size).toBe(0);
+    expect([...howls.get(bump)!.played.values()]).toEqual([{ loop: false, volume: 0.35, stopped: false }]);
+    expect(howls.get(music)!.played.get(1)).toMatchObject({ loop: true, volume: 0.15 });
+    expect(audio.isPlaying(2)).toBe(true);
+  });
+
+  it("plays at once what is asked for after audio opened", () => {
+    audio.start();
+    audio.play(req(voice, 3));
+    expect(howls.get(voice)!.played.get(1)).toMatchObject({ volume: 0.5, stopped: false });
   });
 });

@@ -1,53 +1,122 @@
 // Sounds through Howler: three channels that hold one sound each, and free sounds that just play.
-// Whether a channel is playing is told from the sound's own length (so a voice line counts as
-// playing from the moment it is asked for, even while the browser still waits for a first tap to
-// let audio out), cut short by Howler's end of the sound or by a stop.
+//
+// The audio context is made at the player's first tap, click or key, not when the page loads:
+// browsers keep audio shut until then anyway, and making the context costs start-up time. Until then
+// the files wait as fetched bytes and every sound the game asks for is kept; when audio opens, the
+// ones not stopped or replaced since start from their beginning (so the title's crash, asked for on
+// its first frame, is heard at the first tap).
+//
+// Whether a channel is playing is told from the sound's own length (so a voice line counts as playing
+// from the moment it is asked for, even before audio opens), cut short by Howler's end of the sound or
+// by a stop.
+//
+// Howler's master gain reaches the speakers through a limiter. The files are mixed so that the loudest
+// moments of play stay under full scale on their own; the limiter holds anything else (sounds stacked
+// as the mix did not foresee) under it instead of letting it clip.
 import { Howl, Howler } from "howler";
 import { SOUND_DURATIONS } from "../../content/sound-durations";
 import type { AudioOut, SoundRequest } from "../platform";
 
+/** The sound files by name, fetched but not decoded: decoding needs the audio context. */
+export type SoundFiles = ReadonlyMap<string, Blob>;
+
+/**
+ * The master limiter: sound under -2 dBFS passes unchanged; louder is pressed down at once (the
+ * browser's compressor looks 6 ms ahead) so that a pile-up 8 dB over full scale still comes out
+ * under it, and let go over a tenth of a second.
+ */
+export const LIMITER = { threshold: -2, knee: 0, ratio: 20, attack: 0, release: 0.1 } as const;
+/**
+ * Browsers' compressors raise their output by 0.6 of the gain they would take off a full-scale
+ * signal (make-up gain); the trim after the limiter takes that back, so that sound under the
+ * threshold passes unchanged.
+ */
+export const LIMITER_TRIM = 10 ** ((-0.6 * -LIMITER.threshold * (1 - 1 / LIMITER.ratio)) / 20);
+
+/** Audio once it is open: the sounds, and the context and limiter when the browser has Web Audio. */
+export interface OpenAudio {
+  sounds: Map<string, Howl>;
+  context: AudioContext | null;
+  limiter: DynamicsCompressorNode | null;
+  trim: GainNode | null;
+}
+
 interface Playing {
-  howl: Howl | undefined;
-  id: number | undefined;
+  name: string;
+  /** 0–1 */
+  volume: number;
   loop: boolean;
+  rate: number;
+  /** The Howl and its sound id, once it has started. */
+  howl?: Howl;
+  id?: number;
   /** performance.now() when a sound that does not loop is over. */
   endsAt: number;
   ended: boolean;
 }
 
+/** Free sounds kept while audio is shut (the newest); every scene start clears them. */
+const EARLY_LIMIT = 32;
+
 const volume01 = (v: number): number => Math.min(1, Math.max(0, v / 100));
 
 export class BrowserAudio implements AudioOut {
   private readonly channels = new Map<number, Playing>();
+  private early: Playing[] = [];
+  private out: OpenAudio | null = null;
+  private readonly heard = new Map<string, number>();
 
+  /** `open` makes the sounds (and the context); it is called once, by `start`. */
   constructor(
-    private readonly sounds: ReadonlyMap<string, Howl>,
+    private readonly open: () => OpenAudio,
     private readonly now: () => number = () => performance.now(),
-  ) {
-    // Browsers keep audio shut until the first tap or key; Howler opens it then.
-    Howler.autoUnlock = true;
-    for (const howl of sounds.values()) {
+  ) {}
+
+  /** Open audio, if it is not yet, and start the sounds asked for so far that were not stopped since. */
+  start(): void {
+    if (this.out) return;
+    this.out = this.open();
+    for (const [name, howl] of this.out.sounds) {
       howl.on("end", (id: number) => {
         for (const c of this.channels.values()) if (c.howl === howl && c.id === id && !c.loop) c.ended = true;
       });
+      howl.on("play", () => this.heard.set(name, (this.heard.get(name) ?? 0) + 1));
     }
+    for (const p of this.early) this.begin(p);
+    this.early = [];
+    for (const p of this.channels.values()) this.begin(p);
+  }
+
+  /** Audio once it is open, or null while it waits for the first gesture. */
+  get opened(): Readonly<OpenAudio> | null {
+    return this.out;
+  }
+
+  /** How many times a sound has begun to sound since audio opened, as Howler tells it. */
+  timesHeard(name: string): number {
+    return this.heard.get(name) ?? 0;
   }
 
   play(s: SoundRequest): void {
-    const howl = this.sounds.get(s.name);
     const rate = s.pitch > 0 ? s.pitch : 1;
-    let id: number | undefined;
-    if (howl) {
-      id = howl.play();
-      howl.loop(s.loop, id);
-      howl.volume(volume01(s.volume), id);
-      if (rate !== 1) howl.rate(rate, id);
+    const seconds = SOUND_DURATIONS[s.name] ?? this.out?.sounds.get(s.name)?.duration() ?? 0;
+    const p: Playing = {
+      name: s.name,
+      volume: volume01(s.volume),
+      loop: s.loop,
+      rate,
+      endsAt: this.now() + (seconds * 1000) / rate,
+      ended: false,
+    };
+    if (s.channel !== null) {
+      this.stopChannel(s.channel);
+      this.channels.set(s.channel, p);
     }
-    if (s.channel === null) return;
-    this.stopChannel(s.channel);
-    const seconds = SOUND_DURATIONS[s.name] ?? (howl ? howl.duration() : 0);
-    const entry: Playing = { howl, id, loop: s.loop, endsAt: this.now() + (seconds * 1000) / rate, ended: false };
-    this.channels.set(s.channel, entry);
+    if (this.out) this.begin(p);
+    else if (s.channel === null) {
+      this.early.push(p);
+      if (this.early.length > EARLY_LIMIT) this.early.shift();
+    }
   }
 
   isPlaying(channel: number): boolean {
@@ -58,12 +127,26 @@ export class BrowserAudio implements AudioOut {
 
   setVolume(channel: number, volume: number): void {
     const c = this.channels.get(channel);
-    if (c && c.howl && c.id !== undefined && this.isPlaying(channel)) c.howl.volume(volume01(volume), c.id);
+    if (!c || !this.isPlaying(channel)) return;
+    c.volume = volume01(volume);
+    if (c.howl && c.id !== undefined) c.howl.volume(c.volume, c.id);
   }
 
   stopAll(): void {
-    Howler.stop();
+    if (this.out) Howler.stop();
+    this.early = [];
     this.channels.clear();
+  }
+
+  private begin(p: Playing): void {
+    const howl = this.out?.sounds.get(p.name);
+    if (!howl) return;
+    const id = howl.play();
+    howl.loop(p.loop, id);
+    howl.volume(p.volume, id);
+    if (p.rate !== 1) howl.rate(p.rate, id);
+    p.howl = howl;
+    p.id = id;
   }
 
   private stopChannel(channel: number): void {
@@ -75,28 +158,85 @@ export class BrowserAudio implements AudioOut {
   }
 }
 
-/** Load every sound; one that fails to load is left out, and playing it does nothing. */
-export function loadSounds(urls: ReadonlyMap<string, string>, timeoutMs = 15000): Promise<Map<string, Howl>> {
-  const out = new Map<string, Howl>();
-  const waits = [...urls].map(
-    ([name, url]) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, timeoutMs);
-        const done = (): void => {
-          clearTimeout(timer);
-          resolve();
-        };
-        const howl = new Howl({
-          src: [url],
-          format: ["mp3"],
-          preload: true,
-          onload: () => {
-            out.set(name, howl);
-            done();
-          },
-          onloaderror: done,
-        });
-      }),
-  );
+/** Fetch every sound file; one that fails to load is left out, and playing it does nothing. */
+export function loadSounds(urls: ReadonlyMap<string, string>, timeoutMs = 15000): Promise<Map<string, Blob>> {
+  const out = new Map<string, Blob>();
+  const waits = [...urls].map(async ([name, url]) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const r = await fetch(url, { signal: abort.signal });
+      if (r.ok) out.set(name, await r.blob());
+    } catch {
+      // left out
+    } finally {
+      clearTimeout(timer);
+    }
+  });
   return Promise.all(waits).then(() => out);
+}
+
+/**
+ * Make the audio context (through Howler), send its output through the limiter and decode the files.
+ * A file that cannot be decoded is dropped from the sounds.
+ */
+export function openAudio(files: SoundFiles): OpenAudio {
+  // Howler's own unlocking would close and remake the context on some sample rates, and with it the limiter.
+  Howler.autoUnlock = false;
+  const sounds = new Map<string, Howl>();
+  for (const [name, blob] of files) {
+    const url = URL.createObjectURL(blob);
+    const done = (): void => URL.revokeObjectURL(url);
+    const howl = new Howl({
+      src: [url],
+      format: ["mp3"],
+      preload: true,
+      onload: done,
+      onloaderror: () => {
+        done();
+        sounds.delete(name);
+      },
+    });
+    sounds.set(name, howl);
+  }
+  const context = Howler.usingWebAudio && Howler.ctx ? Howler.ctx : null;
+  if (!context || !Howler.masterGain) return { sounds, context: null, limiter: null, trim: null };
+  const limiter = context.createDynamicsCompressor();
+  limiter.threshold.value = LIMITER.threshold;
+  limiter.knee.value = LIMITER.knee;
+  limiter.ratio.value = LIMITER.ratio;
+  limiter.attack.value = LIMITER.attack;
+  limiter.release.value = LIMITER.release;
+  const trim = context.createGain();
+  trim.gain.value = LIMITER_TRIM;
+  Howler.masterGain.disconnect();
+  Howler.masterGain.connect(limiter);
+  limiter.connect(trim);
+  trim.connect(context.destination);
+  return { sounds, context, limiter, trim };
+}
+
+/** Events a browser may let audio start on; the first that counts as the player's gesture opens it. */
+const GESTURES = ["pointerdown", "pointerup", "mousedown", "touchend", "keydown", "click"] as const;
+
+/**
+ * The game's audio in a page: shut until the first tap, click or key, which opens it. A browser that
+ * still holds the context back is asked again at each gesture until it runs.
+ */
+export function audioAtFirstGesture(files: SoundFiles, target: Window = window): BrowserAudio {
+  const audio = new BrowserAudio(() => openAudio(files));
+  const onGesture = (): void => {
+    // A finger going down is not yet a gesture that lets audio start (its lifting is).
+    const activation = target.navigator.userActivation;
+    if (activation && !activation.isActive) return;
+    audio.start();
+    const context = audio.opened?.context;
+    if (context && context.state !== "running") {
+      context.resume().catch(() => {});
+      return;
+    }
+    for (const e of GESTURES) target.removeEventListener(e, onGesture, true);
+  };
+  for (const e of GESTURES) target.addEventListener(e, onGesture, true);
+  return audio;
 }

@@ -2,15 +2,14 @@
 // both fonts and every sound. A file that is missing is left out: its objects draw as plain
 // rectangles (sprites) or not at all, a text falls back to the default font, a sound stays silent.
 import { Assets, loadTextures, type Texture } from "pixi.js";
-import type { Howl } from "howler";
 import { IMAGES } from "../../content/images";
 import { FONTS, SOUNDS } from "../../content/manifest";
-import { loadSounds } from "./audio";
+import { loadSounds, type SoundFiles } from "./audio";
 import { fontFace, resourceUrl } from "./catalogue";
 
 export interface Resources {
   textures: Map<string, Texture>;
-  sounds: Map<string, Howl>;
+  sounds: SoundFiles;
 }
 
 async function loadImage(name: string, smooth: boolean): Promise<[string, Texture] | null> {

@@ -3,6 +3,7 @@
 // requests are only kept where tests can see them.
 import type { AdEvent, AudioOut, InputFrame, Platform } from "../platform";
 import type { BrowserInput } from "./input";
+import { deviceVibrate, Vibrator } from "./vibration";
 import type { Viewport } from "./viewport";
 
 /** How many advertising requests are kept (the newest). */
@@ -15,6 +16,7 @@ export class BrowserPlatform implements Platform {
   fullscreenEntered = 0;
   private fullscreenPending = false;
   private readonly coarse: MediaQueryList | null;
+  private readonly vibrator = new Vibrator(deviceVibrate, () => performance.now());
   /** While set, the game's input comes from here (a recorded ride), handed the live input it replaces. */
   replay: ((live: InputFrame) => InputFrame) | null = null;
 
@@ -47,12 +49,9 @@ export class BrowserPlatform implements Platform {
     this.fullscreenPending = !document.fullscreenElement;
   }
 
+  /** A shorter buzz does not cut a longer one that is still running. */
   vibrate(ms: number): void {
-    try {
-      navigator.vibrate?.(ms);
-    } catch {
-      // no vibration on this device
-    }
+    this.vibrator.vibrate(ms);
   }
 
   ad(e: AdEvent): void {

@@ -176,13 +176,33 @@ export function loadSounds(urls: ReadonlyMap<string, string>, timeoutMs = 15000)
   return Promise.all(waits).then(() => out);
 }
 
-/**
- * Make the audio context (through Howler), send its output through the limiter and decode the files.
- * A file that cannot be decoded is dropped from the sounds.
- */
-export function openAudio(files: SoundFiles): OpenAudio {
+/** Where the sounds go: Howler's context, its master gain sent through the limiter (none without Web Audio). */
+export type AudioOutput = Omit<OpenAudio, "sounds">;
+
+/** Make the audio context (Howler makes it on first use) and send its output through the limiter. */
+export function openOutput(): AudioOutput {
   // Howler's own unlocking would close and remake the context on some sample rates, and with it the limiter.
   Howler.autoUnlock = false;
+  Howler.volume();
+  const context = Howler.usingWebAudio && Howler.ctx ? Howler.ctx : null;
+  if (!context || !Howler.masterGain) return { context: null, limiter: null, trim: null };
+  const limiter = context.createDynamicsCompressor();
+  limiter.threshold.value = LIMITER.threshold;
+  limiter.knee.value = LIMITER.knee;
+  limiter.ratio.value = LIMITER.ratio;
+  limiter.attack.value = LIMITER.attack;
+  limiter.release.value = LIMITER.release;
+  const trim = context.createGain();
+  trim.gain.value = LIMITER_TRIM;
+  Howler.masterGain.disconnect();
+  Howler.masterGain.connect(limiter);
+  limiter.connect(trim);
+  trim.connect(context.destination);
+  return { context, limiter, trim };
+}
+
+/** A Howl for every file, decoding in the background; one that cannot be decoded is dropped. */
+export function makeSounds(files: SoundFiles): Map<string, Howl> {
   const sounds = new Map<string, Howl>();
   for (const [name, blob] of files) {
     const url = URL.createObjectURL(blob);
@@ -199,40 +219,33 @@ export function openAudio(files: SoundFiles): OpenAudio {
     });
     sounds.set(name, howl);
   }
-  const context = Howler.usingWebAudio && Howler.ctx ? Howler.ctx : null;
-  if (!context || !Howler.masterGain) return { sounds, context: null, limiter: null, trim: null };
-  const limiter = context.createDynamicsCompressor();
-  limiter.threshold.value = LIMITER.threshold;
-  limiter.knee.value = LIMITER.knee;
-  limiter.ratio.value = LIMITER.ratio;
-  limiter.attack.value = LIMITER.attack;
-  limiter.release.value = LIMITER.release;
-  const trim = context.createGain();
-  trim.gain.value = LIMITER_TRIM;
-  Howler.masterGain.disconnect();
-  Howler.masterGain.connect(limiter);
-  limiter.connect(trim);
-  trim.connect(context.destination);
-  return { sounds, context, limiter, trim };
+  return sounds;
 }
 
 /** Events a browser may let audio start on; the first that counts as the player's gesture opens it. */
 const GESTURES = ["pointerdown", "pointerup", "mousedown", "touchend", "keydown", "click"] as const;
 
 /**
- * The game's audio in a page: shut until the first tap, click or key, which opens it. A browser that
- * still holds the context back is asked again at each gesture until it runs.
+ * The game's audio in a page: shut until the first tap, click or key. That gesture makes the audio
+ * context (the one thing that needs it); the sounds are made a moment later, when the page is idle,
+ * so the tap itself stays quick, and the sounds asked for until then start once they are. A browser
+ * that still holds the context back is asked again at each gesture until it runs.
  */
 export function audioAtFirstGesture(files: SoundFiles, target: Window = window): BrowserAudio {
-  const audio = new BrowserAudio(() => openAudio(files));
+  let output: AudioOutput | null = null;
+  const audio = new BrowserAudio(() => ({ ...(output ??= openOutput()), sounds: makeSounds(files) }));
   const onGesture = (): void => {
     // A finger going down is not yet a gesture that lets audio start (its lifting is).
     const activation = target.navigator.userActivation;
     if (activation && !activation.isActive) return;
-    audio.start();
-    const context = audio.opened?.context;
-    if (context && context.state !== "running") {
-      context.resume().catch(() => {});
+    if (!output) {
+      output = openOutput();
+      const start = (): void => audio.start();
+      if (typeof target.requestIdleCallback === "function") target.requestIdleCallback(start, { timeout: 250 });
+      else target.setTimeout(start, 0);
+    }
+    if (output.context && output.context.state !== "running") {
+      output.context.resume().catch(() => {});
       return;
     }
     for (const e of GESTURES) target.removeEventListener(e, onGesture, true);

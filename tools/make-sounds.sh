@@ -5,7 +5,8 @@
 #
 # Output: assets/sound/*.mp3 (mono MP3) and src/content/sound-durations.ts.
 # Tools (Debian packages): sox + libsox-fmt-mp3, lame, flite, espeak-ng, and
-# awk (any Debian has it), which meters loudness and runs the peak limiter.
+# mawk (every Debian has it), which meters loudness and runs the peak limiter;
+# mawk by name, so another awk's arithmetic cannot change a byte.
 # Effects, bump, crash and music are synthesised with sox; the spoken lines
 # are flite's "slt" voice; the scream is espeak-ng bent and driven with sox.
 # sox runs in repeatable mode (-R), so its noise is seeded the same on every
@@ -37,7 +38,8 @@ need soxi sox
 need lame lame
 need flite flite
 need espeak-ng espeak-ng
-need awk mawk
+need mawk mawk
+awk() { mawk "$@"; }
 sox -h 2>/dev/null | grep -q '^AUDIO FILE FORMATS:.* mp3' \
   || die "sox cannot read MP3; install the Debian package libsox-fmt-mp3 (apt-get install -y libsox-fmt-mp3)"
 flite -lv 2>/dev/null | grep -qw slt || die "flite has no 'slt' voice; install the Debian package flite"

@@ -222,27 +222,26 @@ export function makeSounds(files: SoundFiles): Map<string, Howl> {
   return sounds;
 }
 
-/** Events a browser may let audio start on; the first that counts as the player's gesture opens it. */
+/** Events a browser may let audio start on, once the player has made a gesture on the page. */
 const GESTURES = ["pointerdown", "pointerup", "mousedown", "touchend", "keydown", "click"] as const;
 
 /**
  * The game's audio in a page: shut until the first tap, click or key. That gesture makes the audio
- * context (the one thing that needs it); the sounds are made a moment later, when the page is idle,
- * so the tap itself stays quick, and the sounds asked for until then start once they are. A browser
- * that still holds the context back is asked again at each gesture until it runs.
+ * context (the one thing that needs it); the sounds are made just after, in a task of their own, so
+ * the tap itself stays quick, and the sounds asked for until then start once they are. A browser that
+ * still holds the context back is asked again at each gesture until it runs.
  */
 export function audioAtFirstGesture(files: SoundFiles, target: Window = window): BrowserAudio {
   let output: AudioOutput | null = null;
   const audio = new BrowserAudio(() => ({ ...(output ??= openOutput()), sounds: makeSounds(files) }));
   const onGesture = (): void => {
-    // A finger going down is not yet a gesture that lets audio start (its lifting is).
+    // Until the player has made a gesture (a finger going down or Escape is none yet; a finger
+    // lifted, a click or another key is), a browser keeps a new context shut.
     const activation = target.navigator.userActivation;
-    if (activation && !activation.isActive) return;
+    if (activation && !activation.hasBeenActive) return;
     if (!output) {
       output = openOutput();
-      const start = (): void => audio.start();
-      if (typeof target.requestIdleCallback === "function") target.requestIdleCallback(start, { timeout: 250 });
-      else target.setTimeout(start, 0);
+      target.setTimeout(() => audio.start(), 0);
     }
     if (output.context && output.context.state !== "running") {
       output.context.resume().catch(() => {});

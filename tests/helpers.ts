@@ -3,6 +3,8 @@ import type { SceneName } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { parseScriptText, type InputScript } from "../src/game/script";
 import type { InputFrame, Key, Pointer } from "../src/platform/platform";
+import type { ObjectName } from "../src/content/objects";
+import { JOINT_IDS, type JointIdVar } from "../src/content/rig";
 
 export function ride(scene: SceneName, script = "", o: { width?: number; mobile?: boolean; seed?: number } = {}): HeadlessRun {
   return new HeadlessRun({ scene, script: parseScriptText(script), ...o });
@@ -47,4 +49,39 @@ export function placeTorsoInBuilding(run: HeadlessRun): void {
     o.setPosition(o.x + dx, o.y + dy);
     o.body.setLinearVelocity({ x: 0, y: 0 });
   }
+}
+
+/**
+ * A Level01 run, assembled (its first frame run), whose seat-hinge and rear-axle loads the test sets
+ * frame by frame: the stress monitor reads `loads.seat` while the seat hinge holds and `loads.axle`.
+ */
+export function loadedRun(o: { seed?: number; mobile?: boolean } = {}) {
+  const r = liveRun("Level01", o);
+  r.run.step();
+  const g = r.run.game;
+  const loads = { seat: 0, axle: 0 };
+  const seatId = g.vars.num("torsoForce");
+  const axleId = g.vars.num("rearJoint");
+  const real = g.physics.load.bind(g.physics);
+  g.physics.load = (id: number) => (id === seatId && real(id) !== 0 ? loads.seat : id === axleId ? loads.axle : real(id));
+  return { ...r, g, loads };
+}
+
+/**
+ * From now on the physics reports exactly these rig parts touching the ground (any floor or Jump),
+ * whatever the bodies do; change the set between frames to script a contact.
+ */
+export function touchGround(run: HeadlessRun, parts: Iterable<ObjectName> = []): Set<ObjectName> {
+  const s = run.game.scene;
+  const touching = new Set<ObjectName>(parts);
+  const ground = new Set([...s.all("floor"), ...s.all("Jump")].map((o) => o.body));
+  run.game.physics.touchesAny = (body, others) =>
+    [...others].every((b) => ground.has(b)) && others.size === ground.size && [...touching].some((n) => s.first(n)?.body === body);
+  return touching;
+}
+
+/** The kept joints (by their id variables) that still hold. */
+export function heldJoints(run: HeadlessRun): JointIdVar[] {
+  const g = run.game;
+  return JOINT_IDS.filter((id) => g.physics.joint(g.vars.num(id)) !== undefined);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WheelJoint } from "planck";
 import { liveRun } from "../../tests/helpers";
+import "../../tests/matchers";
 import type { Key } from "../platform/platform";
 
 /** bikeSpeed after each frame with these keys held from frame 0. */
@@ -73,6 +74,20 @@ describe("the pedal drive, frame by frame", () => {
     expect(rear().getMaxMotorTorque()).toBe(50);
   });
 
+  it.each<Key>(["Up", "Down"])("restores the pedalling torque of 50 on the first %s frame after a brake", (key) => {
+    const { run, input } = liveRun("Level01");
+    run.run(3);
+    input.press("Space");
+    run.step();
+    input.lift("Space");
+    run.run(5);
+    const rear = () => run.game.physics.joint(run.game.vars.num("rearJoint")) as WheelJoint;
+    expect(rear().getMaxMotorTorque()).toBe(1000);
+    input.press(key);
+    run.step();
+    expect(rear().getMaxMotorTorque()).toBe(50);
+  });
+
   it.each<[string, Key[], number]>([
     ["forward and back together leave it unchanged", ["Up", "Down"], 0],
     ["forward and brake give 0", ["Up", "Space"], 0],
@@ -105,10 +120,10 @@ describe("the first forward pedal", () => {
     const o = run.game.scene;
     expect(o.first("GameInstructions")!.visible).toBe(false);
     expect(o.first("DesktopControls")!.visible).toBe(false);
-    const music = run.game.events.filter((e) => e.kind === "sound" && e.name === "sound/bg.mp3");
-    expect(music).toEqual([expect.objectContaining({ frame: 5, channel: 2, loop: true, volume: 25, pitch: 1 })]);
+    expect(run).toHavePlayed("sound/bg.mp3", { times: 1 });
+    expect(run).toHavePlayed("sound/bg.mp3", { frame: 5, channel: 2, loop: true, volume: 25, pitch: 1 });
     run.run(30);
-    expect(run.game.events.filter((e) => e.kind === "sound" && e.name === "sound/bg.mp3")).toHaveLength(1);
+    expect(run).toHavePlayed("sound/bg.mp3", { times: 1 });
   });
 
   it("is not what back pedalling does, but forward and back together still start it", () => {
@@ -116,13 +131,13 @@ describe("the first forward pedal", () => {
     back.input.press("Down");
     back.run.run(30);
     expect(back.run.game.scene.first("GameInstructions")!.visible).toBe(true);
-    expect(back.run.game.events.some((e) => e.kind === "sound" && e.name === "sound/bg.mp3")).toBe(false);
+    expect(back.run).not.toHavePlayed("sound/bg.mp3");
 
     const both = liveRun("Level01");
     both.input.press("Up");
     both.input.press("Down");
     both.run.step();
     expect(both.run.game.scene.first("GameInstructions")!.visible).toBe(false);
-    expect(both.run.game.events.some((e) => e.kind === "sound" && e.name === "sound/bg.mp3")).toBe(true);
+    expect(both.run).toHavePlayed("sound/bg.mp3");
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { liveRun, placeTorsoInBuilding, ride } from "../../tests/helpers";
+import { soundsOn } from "../../tests/matchers";
 import { timeText } from "../presentation/timer";
 import { resolutionWidth } from "../content/manifest";
+import { SETTINGS } from "../content/settings";
 import type { HeadlessRun } from "./headlessRun";
 
 describe("the time text", () => {
@@ -52,16 +54,17 @@ describe("the run timer", () => {
     expect(run.game.vars.text("myElapsed")).toBe("0");
   });
 
-  it("starts at the gate with the greeting once, counts, and restarts with a new greeting on re-entry", () => {
+  it("starts at the gate with the greeting on channel 3 at volume 65, counts, and restarts with a new greeting on re-entry", () => {
     const { run, input } = liveRun("Level01");
     input.press("Up");
     const at = toGate(run);
     expect(at).toBeGreaterThan(0);
-    const greetings = () => run.game.events.filter((e) => e.kind === "sound" && e.name === "sound/good-day-ombrelin.mp3");
-    expect(greetings()).toEqual([expect.objectContaining({ frame: at, channel: 3, volume: 65, loop: false })]);
+    const GREETING = "sound/good-day-ombrelin.mp3";
+    expect(run).toHavePlayed(GREETING, { times: 1 });
+    expect(run).toHavePlayed(GREETING, { frame: at, channel: 3, volume: 65, loop: false, pitch: 1 });
     expect(run.game.vars.text("myElapsed")).toBe("0");
     run.run(5);
-    expect(greetings()).toHaveLength(1);
+    expect(run).toHavePlayed(GREETING, { times: 1 });
     expect(run.game.vars.num("myElapsed")).toBeCloseTo(5 / 60, 2);
 
     // Take the gate away for a frame and bring it back: a new entry.
@@ -71,7 +74,7 @@ describe("the run timer", () => {
     run.step();
     gate.x = run.game.scene.first("FrontWheel")!.x - 100;
     run.step();
-    expect(greetings()).toHaveLength(2);
+    expect(run).toHavePlayed(GREETING, { times: 2 });
     expect(run.game.vars.text("myElapsed")).toBe("0");
   });
 
@@ -240,6 +243,21 @@ describe("the building check", () => {
     expect(braked.run.game.scene.name).toBe("Level02");
   });
 
+  it.each([
+    ["exactly 100 (Up from rest) does not", 0, ["Up"], 100, "Level01"],
+    ["99.99 (101 coasting) does", 101, [], 99.99, "Level02"],
+  ] as const)("delivers only below 100: a bikeSpeed after the controls of %s", (_n, before, keys, after, scene) => {
+    const { run, input } = liveRun("Level01");
+    run.run(3);
+    run.game.vars.set("bikeSpeed", before);
+    for (const k of keys) input.press(k);
+    placeTorsoInBuilding(run);
+    const s = run.game.scene;
+    run.step();
+    expect(s.vars.num("bikeSpeed")).toBeCloseTo(after, 9);
+    expect(run.game.scene.name).toBe(scene);
+  });
+
   it("moves on when back pedalling, and from Level03 back to Level01", () => {
     const { run, input } = liveRun("Level03");
     run.run(3);
@@ -274,8 +292,16 @@ describe("the title screen", () => {
     expect(run.runs).toEqual([expect.objectContaining({ scene: "Title01", frame: 200 })]);
     const ads = g.events.filter((e) => e.kind === "ad").map((e) => e.kind === "ad" && e.what);
     expect(ads).toEqual(["banner", "interstitial", "show-interstitial"]);
-    expect(g.events.find((e) => e.kind === "sound")).toMatchObject({ frame: 0, name: "sound/crash.mp3", channel: null, volume: 100 });
+    expect(soundsOn(run)[0]).toMatchObject({ frame: 0, name: "sound/crash.mp3", channel: null, volume: 100 });
     expect(g.globals.text("CurrentScene")).toBe("Level01");
+  });
+
+  it("asks on its first frame for the banner and an interstitial that is not shown on load, with an empty iOS unit and no test ads", () => {
+    const run = ride("Title01").run(2);
+    expect(run.game.events.filter((e) => e.kind === "ad")).toEqual([
+      { frame: 0, scene: "Title01", kind: "ad", what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false },
+      { frame: 0, scene: "Title01", kind: "ad", what: "interstitial", androidUnit: SETTINGS.interstitialUnit, iosUnit: "", showOnLoad: false, test: false },
+    ]);
   });
 
   it("drifts the grain by a quarter pixel a frame", () => {

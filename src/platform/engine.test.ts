@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RevoluteJoint } from "planck";
 import { numberText, textNumber, Variable, VariableTable } from "./variables";
 import { farthestCrossing, polygonsOverlap, rotate } from "./geometry";
@@ -158,5 +158,24 @@ describe("joints by id", () => {
       expect(w.load(id)).toBe(0);
     }
     expect(w.jointCount).toBe(1);
+  });
+});
+
+describe("the physics advance", () => {
+  it.each([
+    ["a 60 Hz display's frame", 1, 1 / 60],
+    ["a 120 Hz display's frame", 1, 1 / 120],
+    ["a 50 Hz display's frame", 2, 1 / 50],
+    ["a 45 Hz frame", 2, 1 / 45],
+    ["a 30 Hz frame", 2, 1 / 30],
+    ["the longest frame, 1/20 s,", 3, 1 / 20],
+  ])("cuts %s into %d equal solver steps of at most 1/60 s, the count rounded up", (_n, n, dt) => {
+    const w = new PhysicsWorld();
+    const step = vi.spyOn(w.world, "step");
+    w.advance(dt);
+    const lengths = step.mock.calls.map(([h]) => h);
+    expect(lengths).toHaveLength(n);
+    for (const h of lengths) expect(h).toBeCloseTo(dt / n, 12);
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(1 / 60 + 1e-12);
   });
 });

@@ -4,6 +4,7 @@ import { probeGround } from "./camera";
 import { slab, surfaceOf } from "../content/levels";
 import { farthestCrossing } from "../platform/geometry";
 import type { Placement } from "../content/types";
+import { SETTINGS } from "../content/settings";
 
 function surfaceY(p: Placement, x: number): number {
   const s = surfaceOf(p);
@@ -41,11 +42,14 @@ describe("the camera", () => {
     const s = run.game.scene;
     const zoom = s.layer("")!.camera.zoom;
     const clearance = run.game.vars.num("clearance");
+    const volume = run.platform.audio.volume(2);
+    expect(volume).toBeCloseTo(zoom * 50, 9);
     // Lift the whole rig far above the course: the probe finds nothing below.
     for (const o of s.objects) if (o.body && o.body.isDynamic()) o.setPosition(o.x, o.y - 20000);
     const before = s.first("Follow")!.y;
     run.step();
     expect(s.layer("")!.camera.zoom).toBe(zoom);
+    expect(run.platform.audio.volume(2), "music volume").toBe(volume);
     expect(run.game.vars.num("clearance")).toBe(clearance);
     expect(s.first("Follow")!.y).toBeLessThan(before - 1000);
   });
@@ -125,6 +129,8 @@ describe("the HUD", () => {
 
   it("requests the banner at every level start", () => {
     const run = ride("Level01").run(1);
-    expect(run.game.events.filter((e) => e.kind === "ad")).toEqual([expect.objectContaining({ what: "banner", iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false })]);
+    expect(run.game.events.filter((e) => e.kind === "ad")).toEqual([
+      { frame: 0, scene: "Level01", kind: "ad", what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false },
+    ]);
   });
 });

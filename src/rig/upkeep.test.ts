@@ -52,6 +52,25 @@ describe("rig upkeep", () => {
     }
   });
 
+  it("puts the fork bottom's axle point, image pixel (48, 80), on the front wheel's hub at every angle of the frame", () => {
+    const { run, input } = liveRun("Level01");
+    run.run(60);
+    for (const o of run.game.scene.objects) if (o.body?.isDynamic()) o.setPosition(o.x, o.y - 12000);
+    input.press("Right");
+    const angles = new Set<number>();
+    for (let i = 0; i < 200; i++) {
+      run.step();
+      const s = run.game.scene;
+      const fork = s.first("FrontSuspensionBottom")!;
+      const hub = s.first("FrontWheel")!.point("Centre");
+      const axle = fork.scene({ x: 48, y: 80 });
+      expect(Math.hypot(axle.x - hub.x, axle.y - hub.y), `${fork.angle.toFixed(1)}°`).toBeLessThan(1e-6);
+      angles.add(Math.round(fork.angle / 30));
+    }
+    // the frame turned through many angles on the way
+    expect(angles.size).toBeGreaterThan(6);
+  });
+
   it("gives the fork and swingarm the frame's angle past a full turn, without wrapping", () => {
     const { run, input } = liveRun("Level01");
     run.run(60);

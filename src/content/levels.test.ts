@@ -258,3 +258,48 @@ describe("the three levels", () => {
     expect(BUILDING.y + BUILDING.height!).toBeGreaterThan(groundY(BUILDING.x + BUILDING.width! / 2));
   });
 });
+
+describe("where the gate, the finish and the building stand", () => {
+  it.each([
+    ["Start", 3638, 585, 277, 865, 425],
+    ["Win", 122118, 40765, 197, 2133, 423],
+    ["Building", 122606, 41434, 1807, 1579, 1],
+  ])("stands %s at (%d, %d), %d × %d, z %d, unturned, in every level", (object, x, y, width, height, z) => {
+    for (const name of LEVEL_NAMES) {
+      expect(LEVELS[name].placements.filter((p) => p.object === object), name).toEqual([{ object, x, y, width, height, angle: 0, layer: "", z }]);
+    }
+  });
+});
+
+describe("the course's draw order", () => {
+  const isBrace = (p: Placement) => p.angle <= -70;
+  const zs = (pieces: readonly Placement[]) => pieces.map((p) => p.z);
+  /**
+   * Every piece's z-order, kind by kind, in the layout's order. The rig stands between them: the
+   * left leg −120 to −100, the front wheel 1, the frame 2, the torso 300, the right arm 402 and 420,
+   * the parcel 450. So the ramps and braces draw behind the bike and the slabs (z 5), the strips and
+   * scenery further back, and the walls over the rig. Changing the draw order is an edit of one row here.
+   */
+  const DRAW_ORDER: [string, readonly Placement[], number[]][] = [
+    ["ground slabs", SLABS, [5, 427, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 424, 5, 424, 101]],
+    // the ramps and braces: every level's first, then Level02's and Level03's own
+    ["ramps", [...SHARED_RAMPS, ...LEVEL02_RAMPS, ...LEVEL03_RAMPS].filter((p) => !isBrace(p)), [-17, -14, -15, -3, -16, -17, -16, -16, -17, -14, -16, -16]],
+    ["braces", [...SHARED_RAMPS, ...LEVEL02_RAMPS, ...LEVEL03_RAMPS].filter(isBrace), [-50, -50, -50, -10, -50, -50, -50, -50, -50]],
+    ["road strips", TRACKS, [
+      -90, -100, -100, -110, -120, -130, 80, -140, -150, -160, -170, -180, -190, 99, -200, -210, -220, -230, -240, -250,
+      -100, -110, -120, -130, -140, -150, -160, -170, -180, -190, -200, -210, -220, -230, -240, -250, -100, -110, -120, -130,
+      -140, -150, -160, -170, -180, -190, -210, -200, -210, -220, -230, -240, -250, -100, -110, -120, -130, -140, -210,
+    ]],
+    ["scenery", SCENERY, [
+      -100, -100, -150, -200, -180, -102, -100, -250, -60, -400, -300, -100, -302, -300, -120, -102, -100, -300, -300, -180,
+      -200, -350, -280, -102, -100, -250, -260, -100, -160, -320, -102, -100, -300, -150, -200, -220, -102, -100, -220, -280, -270,
+    ]],
+    ["start gate", [START], [425]],
+    ["finish line", [WIN], [423]],
+    ["building", [BUILDING], [1]],
+  ];
+
+  it.each(DRAW_ORDER)("draws the %s at their z-orders", (_kind, pieces, z) => {
+    expect(zs(pieces)).toEqual(z);
+  });
+});

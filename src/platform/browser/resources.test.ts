@@ -1,0 +1,33 @@
+// Which images are drawn smoothed and which with nearest-pixel sampling, as the browser loads them.
+import { describe, expect, it, vi } from "vitest";
+import { loadResources } from "./resources";
+
+vi.mock("pixi.js", () => ({
+  Assets: { load: async ({ src }: { src: string }) => ({ src, source: { scaleMode: "unset" } }) },
+  loadTextures: { config: {} },
+}));
+vi.mock("./audio", () => ({ loadSounds: async () => new Map() }));
+
+
+/** The art drawn pixel for pixel: the rig, the course, the buttons and the backdrops. */
+const NEAREST = [
+  "GFX\\Head.png", "GFX\\Torso.png", "GFX\\Thigh.png", "GFX\\Leg.png", "GFX\\Upper Arm.png", "GFX\\Arm.png", "GFX\\FrontWheel.png",
+  "GFX\\BackWheel.png", "GFX\\Ground.png", "GFX\\Pedal.png", "GFX\\Crank.png", "GFX\\Saddle.png", "GFX\\FrontSuspensionBottom.png",
+  "GFX\\RearSuspension.png", "GFX\\Frame.png", "GFX\\Win.png", "GFX\\Start.png", "GFX\\Forward.png", "GFX\\Backward.png",
+  "GFX\\Brake.png", "GFX\\Esc.png", "GFX\\Left.png", "GFX\\Right.png", "GFX\\snow.png", "GFX\\tree10.png", "GFX\\bush.png",
+  "GFX\\grass.png", "GFX\\signRight.png", "GFX\\Shelf.png", "GFX\\Stone.jpg", "GFX\\cliff.png", "GFX/package.png",
+  "GFX/building.png", "GFX/dusk.png", "GFX/maze.png", "GFX/earth.png", "GFX/earth-slope.png",
+];
+/** Smoothed: the title picture, the grain and the launcher icons. */
+const LINEAR = [
+  "GFX/title1.png", "GFX/noise.png", "store/Android/Icon-36.png", "store/Android/Icon-48.png", "store/Android/Icon-72.png",
+  "store/Android/Icon-96.png", "store/Android/Icon-144.png", "store/Android/Icon-192.png",
+];
+
+describe("image smoothing", () => {
+  it("draws the title picture, the grain and the icons smoothed, and every other image with nearest-pixel sampling", async () => {
+    const { textures } = await loadResources();
+    const modes = Object.fromEntries([...textures].map(([name, t]) => [name, t.source.scaleMode]));
+    expect(modes).toEqual(Object.fromEntries([...NEAREST.map((n) => [n, "nearest"]), ...LINEAR.map((n) => [n, "linear"])]));
+  });
+});

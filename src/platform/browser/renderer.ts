@@ -1,7 +1,7 @@
 // Drawing a scene with Pixi: one container per layer carrying that layer's camera, one display
 // object per scene object, rebuilt when the scene changes and brought up to date every frame.
 import {
-  BitmapText, CanvasRenderer, Container, Sprite, Text, TextStyle, Texture, TilingSprite, WebGLRenderer, isWebGLSupported,
+  BitmapText, CanvasRenderer, Container, Sprite, Text, TextStyle, Texture, TilingSprite, WebGLRenderer,
   type TextStyleOptions, type TextureSource,
 } from "pixi.js";
 import type { Layer, Scene, SceneObject } from "../scene";
@@ -82,9 +82,9 @@ export class GameRenderer {
   static async create(viewport: Viewport): Promise<GameRenderer> {
     // WebGL, or Pixi's canvas drawing where there is none. The renderer is picked here rather than by
     // Pixi's Application, whose search would also bring in WebGPU's renderer: a browser without WebGL
-    // has no WebGPU either, and the build would carry it for nothing.
-    const pixi = isWebGLSupported(false) ? new WebGLRenderer() : new CanvasRenderer();
-    await pixi.init({
+    // has no WebGPU either, and the build would carry it for nothing. WebGL is simply tried: testing
+    // for it first would make and throw away a context of its own, a sixth of a second at start-up.
+    const options = {
       width: viewport.width,
       height: viewport.height,
       resolution: viewport.resolution,
@@ -93,10 +93,22 @@ export class GameRenderer {
       antialias: false,
       background: 0x000000,
       failIfMajorPerformanceCaveat: false,
-      powerPreference: "high-performance",
+      powerPreference: "high-performance" as const,
       // The game reads pointers itself; Pixi's own hit testing would only cost time.
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-    });
+    };
+    let pixi: WebGLRenderer | CanvasRenderer = new WebGLRenderer();
+    try {
+      await pixi.init(options);
+    } catch {
+      try {
+        pixi.destroy();
+      } catch {
+        // it never got as far as having anything to let go
+      }
+      pixi = new CanvasRenderer();
+      await pixi.init(options);
+    }
     // A batch may mix up to this many textures. Pixi's default (all the GPU offers, often 16) makes every
     // pixel pick its texture through a long chain of branches: a software rasteriser then halves the frame
     // rate on this game's full-screen backdrop and grain, while the few extra draw calls cost nothing.

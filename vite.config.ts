@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
 import { IMAGES, WEB_ICONS } from "./src/content/images.js";
 import { GAME } from "./src/content/manifest.js";
 import { SETTINGS } from "./src/content/settings.js";
@@ -87,6 +87,22 @@ self.addEventListener("fetch", (e) => {
 `;
 }
 
+/** The chunks a build's page loads: the entry's own imports and what it imports at start-up, as far as they reach. */
+function startChunks(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): string[] {
+  const seen = new Set<string>();
+  const visit = (c: Rolldown.OutputChunk): void => {
+    for (const name of [...c.imports, ...c.dynamicImports]) {
+      const next = bundle[name];
+      if (next?.type === "chunk" && !seen.has(name)) {
+        seen.add(name);
+        visit(next);
+      }
+    }
+  };
+  visit(entry);
+  return [...seen].sort();
+}
+
 function offlineGame(): Plugin {
   return {
     name: "velocarta-offline",
@@ -107,15 +123,49 @@ function offlineGame(): Plugin {
   };
 }
 
+/**
+ * The built page: the page's own start-up script first (apart from the game's code, so it can say
+ * when that code fails to arrive), and every chunk the game loads at start preloaded, so none waits
+ * for the code before it to run.
+ */
+function startPage(): Plugin {
+  return {
+    name: "velocarta-page",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
+        const boot = chunks.find((c) => c.isEntry && c.name === BOOT);
+        const game = ctx.chunk;
+        if (!boot || !game) throw new Error("the page's start-up script or the game's code is missing from the build");
+        const tags: HtmlTagDescriptor[] = [
+          // first of the scripts, so it is listening before the game's code arrives or fails to
+          { tag: "script", attrs: { type: "module", src: `./${boot.fileName}` }, injectTo: "head-prepend" },
+        ];
+        for (const f of startChunks(ctx.bundle!, game)) {
+          if (f !== game.fileName) tags.push({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` }, injectTo: "head" });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+const BOOT = "boot";
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [offlineGame()],
+  plugins: [offlineGame(), startPage()],
   build: {
     outDir: "dist",
     assetsDir: "app",
     target: "es2022",
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      input: { index: "index.html", [BOOT]: "src/platform/browser/boot.ts" },
+    },
   },
   preview: { host: "127.0.0.1" },
   server: { host: "127.0.0.1" },

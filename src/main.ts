@@ -7,6 +7,7 @@ import { parseScriptText, scriptInput } from "./game/script";
 import { summarize, variableValues, type RunSummary, type Summary } from "./game/summary";
 import { audioAtFirstGesture } from "./platform/browser/audio";
 import { BrowserInput } from "./platform/browser/input";
+import { loadingFailed, loadingFinished } from "./platform/browser/loading";
 import { FRAME_MS, FramePacer } from "./platform/browser/pacer";
 import { BrowserPlatform } from "./platform/browser/platform";
 import { GameRenderer, type RendererKind } from "./platform/browser/renderer";
@@ -130,7 +131,10 @@ async function start(): Promise<void> {
       game.finish();
       handle.framesRun++;
     }
-    if (handle.firstFrameAt === null) handle.firstFrameAt = performance.now();
+    if (handle.firstFrameAt === null) {
+      handle.firstFrameAt = performance.now();
+      loadingFinished();
+    }
     if (times) {
       const t3 = performance.now();
       times.update.push(t1 - t0);
@@ -165,8 +169,5 @@ function warmUp(game: Game): void {
 
 start().catch((e: unknown) => {
   // Nothing can be shown without a canvas: say so on the page rather than leave it black.
-  const p = document.createElement("p");
-  p.className = "failure";
-  p.textContent = `The game could not start: ${e instanceof Error ? e.message : String(e)}`;
-  document.body.appendChild(p);
+  loadingFailed(`The game could not start: ${e instanceof Error ? e.message : String(e)}`);
 });

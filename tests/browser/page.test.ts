@@ -1,6 +1,8 @@
-// The page around the game in Chromium: its drawing where there is no WebGL.
+// The page around the game in Chromium: its loading screen when files or the code itself do not
+// arrive, and its drawing where there is no WebGL.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { STALL_MS } from "../../src/platform/browser/download";
 import { CHROMIUM, DESKTOP, openStage, shoot, type Stage } from "./harness";
 import { colourCount } from "./png";
 
@@ -43,6 +45,73 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
   }
 
   const loadingNote = (page: Page): Promise<string> => page.evaluate(() => document.getElementById("loading-note")?.textContent ?? "");
+
+  /** One picture, one font and one sound of the catalogue, by their addresses beside the page. */
+  const HELD = { image: "GFX/Frame.png", font: "GFX/ARCADECLASSIC.TTF", sound: "sound/bump.mp3" };
+
+  it.each([
+    ["never answer", (r: Route) => void r], // held for as long as the page waits
+    ["are missing", (r: Route) => r.fulfill({ status: 404, body: "" })],
+  ])("starts the game when a picture, a font and a sound %s, and names each on the console", async (what, answer) => {
+    const { page, console: lines, thrown } = await newPage();
+    const held = what === "never answer";
+    if (held) await page.clock.install();
+    for (const path of Object.values(HELD)) await page.route(`**/${path}`, answer);
+    await page.goto(stage.url);
+    if (held) {
+      // Everything else arrives; then nothing comes for the stall time, and the three are given up.
+      await page.waitForFunction(
+        () => {
+          const m = /Loading (\d+) of (\d+)/.exec(document.getElementById("loading-note")?.textContent ?? "");
+          return m !== null && Number(m[2]) - Number(m[1]) === 3;
+        },
+        null,
+        { polling: 100 },
+      );
+      expect(await page.evaluate(() => document.getElementById("loading") !== null), "the loading screen shows while files load").toBe(true);
+      await page.clock.fastForward(STALL_MS + 1000);
+    }
+    await page
+      .waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 })
+      .catch(() => expect.fail(`the game never starts while files ${what}: "${lines.join(" | ")}"`));
+    expect(await page.evaluate(() => window.velocarta!.game.scene.name)).toBe("Title01");
+    for (const path of Object.values(HELD)) {
+      expect(lines.filter((l) => l.startsWith("warning:") && l.includes(`"${path}"`)), `a console line names ${path}`).toHaveLength(1);
+    }
+    expect(lines.find((l) => l.includes("sound/bump.mp3")), "the reason is given").toMatch(held ? /no answer for 10 s/ : /answered 404/);
+    expect(await page.evaluate(() => document.getElementById("loading")), "the loading screen is gone once the game shows").toBeNull();
+    expect(thrown).toEqual([]);
+  });
+
+  it.each([
+    ["does not arrive", { status: 404, body: "" }, /^The game's code could not load \(index-.*\.js\)\. Check the connection and reload the page\.$/],
+    ["throws as it starts", { status: 200, contentType: "text/javascript", body: 'throw new Error("a broken build");' }, /^The game could not start: a broken build$/],
+  ])("says so on the loading screen when the game's code %s", async (_what, response, message) => {
+    const { page } = await newPage();
+    await page.route("**/app/index-*.js", (r) => r.fulfill(response));
+    await page.goto(stage.url);
+    await page.waitForFunction(() => document.getElementById("loading")?.classList.contains("failed"), null, { timeout: 30_000 });
+    expect(await loadingNote(page)).toMatch(message);
+    const bar = await page.evaluate(() => getComputedStyle(document.getElementById("loading-bar")!).display);
+    expect(bar, "the bar stops once the game cannot start").toBe("none");
+  });
+
+  it("paints the loading screen from the page alone, before any of the game's code has run", async () => {
+    const { page } = await newPage();
+    // the code is held back: what shows is the page and its style sheet
+    await page.route("**/app/*.js", () => {});
+    await page.goto(stage.url, { waitUntil: "commit" });
+    await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { polling: 100 });
+    const screen = await page.evaluate(() => {
+      const s = document.getElementById("loading")!;
+      const bar = document.getElementById("loading-bar") as HTMLProgressElement;
+      const r = s.getBoundingClientRect();
+      return { width: r.width, height: r.height, name: s.querySelector(".name")?.textContent, counting: bar.position !== -1 };
+    });
+    expect(screen).toEqual({ width: 854, height: 480, name: "VELOCARTA", counting: false });
+    const picture = await shoot(page, "loading-screen");
+    expect(colourCount(picture), "the name and the bar are drawn").toBeGreaterThan(3);
+  });
 
   it("draws with Pixi's canvas renderer in a browser without WebGL", async () => {
     const { page, thrown } = await newPage();

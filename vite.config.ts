@@ -1,6 +1,7 @@
 // The browser build: the page, the code, and assets/ served and copied as they are, so a resource
 // named "GFX\Frame.png" loads from GFX/Frame.png beside the page. The build also gets the web app
-// manifest and a service worker that caches every built file, so the game runs offline once loaded.
+// manifest, a strict content policy, and a service worker that caches every built file, so the
+// game runs offline once loaded.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
@@ -49,6 +50,13 @@ function filesUnder(dir: string): string[] {
   }
   return out;
 }
+
+/**
+ * The content policy of the built page: nothing from elsewhere, no inline code or style, no eval.
+ * Images and fonts come in through fetch and sounds are decoded from their bytes, so the page needs
+ * no more than its own files.
+ */
+export const CONTENT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; object-src 'none'; base-uri 'none'";
 
 /** The service worker for a finished build: every file in it, under a cache named after their contents. */
 export function serviceWorker(outDir: string): string {
@@ -124,11 +132,11 @@ function offlineGame(): Plugin {
 }
 
 /**
- * The built page: the page's own start-up script first (apart from the game's code, so it can say
- * when that code fails to arrive), and every chunk the game loads at start preloaded, so none waits
- * for the code before it to run.
+ * The built page: its content policy first, then the page's own start-up script (apart from the
+ * game's code, so it can say when that code fails to arrive), and every chunk the game loads at
+ * start preloaded, so none waits for the code before it to run.
  */
-function startPage(): Plugin {
+function strictPage(): Plugin {
   return {
     name: "velocarta-page",
     apply: "build",
@@ -140,6 +148,7 @@ function startPage(): Plugin {
         const game = ctx.chunk;
         if (!boot || !game) throw new Error("the page's start-up script or the game's code is missing from the build");
         const tags: HtmlTagDescriptor[] = [
+          { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_POLICY }, injectTo: "head-prepend" },
           // first of the scripts, so it is listening before the game's code arrives or fails to
           { tag: "script", attrs: { type: "module", src: `./${boot.fileName}` }, injectTo: "head-prepend" },
         ];
@@ -157,7 +166,7 @@ const BOOT = "boot";
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [offlineGame(), startPage()],
+  plugins: [offlineGame(), strictPage()],
   build: {
     outDir: "dist",
     assetsDir: "app",

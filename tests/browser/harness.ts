@@ -134,7 +134,9 @@ export function sceneTime(page: Page): Promise<number> {
 
 /** Wait until a condition on the snapshot holds (polled in the page, once per animation frame). */
 export async function waitForGame(page: Page, test: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(`(() => { const s = window.velocarta.snapshot(); return ${test}; })()`, null, { timeout, polling: "raf" });
+  // Made a function here: a condition given as text would be compiled in the page, which its content policy forbids.
+  const condition = new Function(`const s = window.velocarta.snapshot(); return ${test};`) as () => boolean;
+  await page.waitForFunction(condition, null, { timeout, polling: "raf" });
 }
 
 /** Wait until n more frames are drawn, so a change made through the handle is on screen. */

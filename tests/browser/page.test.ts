@@ -1,9 +1,12 @@
 // The page around the game in Chromium: its loading screen when files or the code itself do not
-// arrive, and its drawing where there is no WebGL.
+// arrive, its content policy over a whole ride, and its drawing where there is no WebGL.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { STALL_MS } from "../../src/platform/browser/download";
-import { CHROMIUM, DESKTOP, openStage, shoot, type Stage } from "./harness";
+import { CONTENT_POLICY } from "../../vite.config";
+import { CHROMIUM, DESKTOP, ROOT, openStage, shoot, type Stage } from "./harness";
 import { colourCount } from "./png";
 
 describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
@@ -111,6 +114,58 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(screen).toEqual({ width: 854, height: 480, name: "VELOCARTA", counting: false });
     const picture = await shoot(page, "loading-screen");
     expect(colourCount(picture), "the name and the bar are drawn").toBeGreaterThan(3);
+  });
+
+  it("rides a level under the strict content policy with nothing refused", async () => {
+    const { page, console: lines, thrown } = await newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { refused: string[] };
+      w.refused = [];
+      document.addEventListener("securitypolicyviolation", (e) => w.refused.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
+    await page.goto(stage.url);
+    expect(await cannotStart(page), "the game starts under the policy").toBeNull();
+    expect(lines.filter((l) => l.includes("the game goes on without it")), "every picture, font and sound loads under the policy").toEqual([]);
+    const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"));
+    expect(policy).toBe(CONTENT_POLICY);
+    expect(policy).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self'(;|$)/);
+    // the policy holds: a script of the page's own that makes code from text, and an inline style, are refused
+    await page.route("**/policy-probe.js", (r) =>
+      r.fulfill({ contentType: "text/javascript", body: "try { window.evalRan = new Function('return true')(); } catch { window.evalRan = false; }" }),
+    );
+    const refusedByPolicy = await page.evaluate(async () => {
+      const w = window as unknown as { refused: string[]; evalRan?: boolean };
+      const script = Object.assign(document.createElement("script"), { src: "policy-probe.js" });
+      await new Promise((loaded) => {
+        script.onload = loaded;
+        document.head.append(script);
+      });
+      const style = document.createElement("style");
+      style.textContent = "body { background: red }";
+      document.head.append(style);
+      await new Promise((r) => setTimeout(r));
+      const styled = getComputedStyle(document.body).backgroundColor === "rgb(255, 0, 0)";
+      style.remove();
+      script.remove();
+      return { evalRan: w.evalRan, styled, refused: w.refused.splice(0) };
+    });
+    expect(refusedByPolicy).toEqual({ evalRan: false, styled: false, refused: ["script-src eval", "style-src-elem inline"] });
+    // the browser's own report of those two refusals
+    expect(lines.splice(0).filter((l) => l.startsWith("error:") && !/Content Security Policy/.test(l))).toEqual([]);
+
+    // a key lets the sounds out; the recorded ride pedals, lands and bumps
+    await page.keyboard.press("Shift");
+    const ride = readFileSync(join(ROOT, "rides/Level01-fast.ride"), "utf8");
+    await page.evaluate((text) => window.velocarta!.play(text, "Level01"), ride);
+    await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 400, null, {
+      polling: "raf",
+      timeout: 60_000,
+    });
+    const sounds = await page.evaluate(() => window.velocarta!.game.events.filter((e) => e.kind === "sound").map((e) => (e as { name: string }).name));
+    expect(sounds, "sounds played on the ride").toContain("sound/bg.mp3");
+    expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused), "nothing the game does is refused").toEqual([]);
+    expect(lines.filter((l) => l.startsWith("error:"))).toEqual([]);
+    expect(thrown).toEqual([]);
   });
 
   it("draws with Pixi's canvas renderer in a browser without WebGL", async () => {

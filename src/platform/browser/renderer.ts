@@ -1,5 +1,7 @@
 // Drawing a scene with Pixi: one container per layer carrying that layer's camera, one display
 // object per scene object, rebuilt when the scene changes and brought up to date every frame.
+// Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
+import "pixi.js/unsafe-eval";
 import {
   BitmapText, CanvasRenderer, Container, Sprite, Text, TextStyle, Texture, TilingSprite, WebGLRenderer,
   type TextStyleOptions, type TextureSource,

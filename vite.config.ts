@@ -58,38 +58,87 @@ function filesUnder(dir: string): string[] {
  */
 export const CONTENT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; object-src 'none'; base-uri 'none'";
 
-/** The service worker for a finished build: every file in it, under a cache named after their contents. */
-export function serviceWorker(outDir: string): string {
-  const files = filesUnder(outDir)
+/** A built file the worker keeps: its path in the build, and its content hash as a subresource integrity value. */
+export type Precached = [path: string, integrity: string];
+
+/** Every file of a finished build but the worker itself, the page as the build's root ("" stands for index.html). */
+export function precacheList(outDir: string): Precached[] {
+  return filesUnder(outDir)
     .map((p) => relative(outDir, p).split(sep).join("/"))
     .filter((f) => f !== SERVICE_WORKER)
-    .sort();
-  const hash = createHash("sha256");
-  for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
-  const urls = ["./", ...files.map((f) => f.split("/").map(encodeURIComponent).join("/"))];
-  const cache = `velocarta-${GAME.version}-${hash.digest("hex").slice(0, 12)}`;
+    .sort()
+    .map((f): Precached => [f === "index.html" ? "" : f, `sha256-${createHash("sha256").update(readFileSync(join(outDir, f))).digest("base64")}`]);
+}
+
+/**
+ * The service worker for a finished build. It keeps every file of the build under an address that
+ * carries the file's content hash, fetched past the browser's HTTP cache and checked against that
+ * hash, so a host that lets browsers keep files for a day cannot slip an older build's copy into it;
+ * a file the last build already had is copied from that build's cache instead. It serves only its own
+ * build's files, waits while an older build is running until the page hands over, and then deletes
+ * the older caches.
+ */
+export function serviceWorker(outDir: string): string {
+  const files = precacheList(outDir);
+  const build = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 12);
   return `// Made by the build: keeps every file of this build, so the game starts without a network.
-const CACHE = ${JSON.stringify(cache)};
-const FILES = ${JSON.stringify(urls, null, 1)};
+const BUILD = ${JSON.stringify(`${GAME.version}-${build}`)};
+const FILES = [
+${files.map((f) => ` ${JSON.stringify(f)},`).join("\n")}
+];
+
+const SCOPE = self.registration.scope;
+const PREFIX = "velocarta " + SCOPE + " ";
+const CACHE = PREFIX + BUILD;
+const INTEGRITY = new Map(FILES);
+const address = (path) => SCOPE + path.split("/").map(encodeURIComponent).join("/");
+const key = (path, integrity) => address(path) + "?revision=" + encodeURIComponent(integrity);
+
+async function keep(cache, path, integrity) {
+  const k = key(path, integrity);
+  if (await cache.match(k)) return;
+  let response = await caches.match(k);
+  if (!response) {
+    response = await fetch(new Request(address(path), { cache: "reload", integrity, credentials: "same-origin" }));
+    if (!response.ok) throw new Error(path + " answered " + response.status);
+    // a page the host reached through a redirect cannot answer a navigation: keep its body alone
+    if (response.redirected) response = new Response(await response.blob(), { status: response.status, headers: response.headers });
+  }
+  await cache.put(k, response);
+}
 
 self.addEventListener("install", (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
+  e.waitUntil(caches.open(CACHE).then((cache) => Promise.all(FILES.map(([path, integrity]) => keep(cache, path, integrity)))));
 });
 
 self.addEventListener("activate", (e) => {
   e.waitUntil(
     caches.keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith("velocarta-") && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
 
+self.addEventListener("message", (e) => {
+  if (e.data && e.data.type === "take-over") self.skipWaiting();
+});
+
 self.addEventListener("fetch", (e) => {
-  if (e.request.method !== "GET") return;
+  const request = e.request;
+  if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
+  let path;
+  try {
+    path = decodeURIComponent(new URL(request.url).pathname.slice(new URL(SCOPE).pathname.length));
+  } catch {
+    return;
+  }
+  if (request.mode === "navigate" && path === "index.html") path = "";
+  const integrity = INTEGRITY.get(path);
+  if (integrity === undefined || (path === "" && request.mode !== "navigate")) return;
   e.respondWith(
     caches.open(CACHE)
-      .then((c) => c.match(e.request, { ignoreSearch: true, ignoreVary: true }))
-      .then((hit) => hit || fetch(e.request)),
+      .then((c) => c.match(key(path, integrity)))
+      .then((hit) => hit || fetch(request)),
   );
 });
 `;

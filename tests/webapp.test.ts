@@ -1,7 +1,9 @@
 // The installable, offline game: the web app manifest and the service worker the build writes.
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { runInNewContext } from "node:vm";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { SETTINGS } from "../src/content/settings";
@@ -37,11 +39,14 @@ describe("the web app manifest", () => {
 });
 
 describe("the service worker", () => {
-  let dir: string;
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
 
   function build(files: Record<string, string>): string {
-    dir = mkdtempSync(join(tmpdir(), "velocarta-sw-"));
+    const dir = mkdtempSync(join(tmpdir(), "velocarta-sw-"));
+    dirs.push(dir);
     for (const [f, text] of Object.entries(files)) {
       mkdirSync(dirname(join(dir, f)), { recursive: true });
       writeFileSync(join(dir, f), text);
@@ -49,19 +54,120 @@ describe("the service worker", () => {
     return serviceWorker(dir);
   }
 
-  const listed = (sw: string): string[] => JSON.parse(/const FILES = (\[[\s\S]*?\]);/.exec(sw)![1]);
-  const cacheName = (sw: string): string => /const CACHE = "([^"]+)"/.exec(sw)![1];
+  const hash = (text: string): string => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+  const SCOPE = "https://game.example/play/";
+  const BUILD_A = { "index.html": "<html>A", "app/index-1.js": "js", "GFX/Upper Arm.png": "arm A", "manifest.webmanifest": "{}" };
+  const BUILD_B = { ...BUILD_A, "GFX/Upper Arm.png": "arm B" };
 
-  it("caches the page and every file of the build, by the address the game asks for", () => {
-    const sw = build({ "index.html": "<html>", "app/index-1.js": "js", "GFX/Upper Arm.png": "png", "sw.js": "old", "manifest.webmanifest": "{}" });
-    expect(listed(sw).sort()).toEqual(["./", "GFX/Upper%20Arm.png", "app/index-1.js", "index.html", "manifest.webmanifest"]);
+  /** A browser's side of a worker, enough to run one: its caches, the network it fetches from, its events. */
+  class WorkerHost {
+    readonly caches = new Map<string, Map<string, Response>>();
+    readonly fetched: Request[] = [];
+    server: Record<string, string> = {};
+    private listeners: Record<string, (e: unknown) => void> = {};
+    skippedWaiting = false;
+
+    private cache(name: string) {
+      const entries = this.caches.get(name) ?? new Map<string, Response>();
+      this.caches.set(name, entries);
+      return {
+        match: async (k: string) => entries.get(String(k))?.clone(),
+        put: async (k: string, r: Response) => void entries.set(String(k), r),
+      };
+    }
+
+    run(sw: string): this {
+      this.listeners = {};
+      const host = this;
+      const self = {
+        registration: { scope: SCOPE },
+        addEventListener: (type: string, f: (e: unknown) => void) => (host.listeners[type] = f),
+        skipWaiting: () => (host.skippedWaiting = true),
+        clients: { claim: async () => {} },
+      };
+      const caches = {
+        open: async (name: string) => host.cache(name),
+        keys: async () => [...host.caches.keys()],
+        delete: async (name: string) => host.caches.delete(name),
+        match: async (k: string) => {
+          for (const entries of host.caches.values()) if (entries.has(String(k))) return entries.get(String(k))!.clone();
+          return undefined;
+        },
+      };
+      const fetch = async (r: Request): Promise<Response> => {
+        host.fetched.push(r);
+        const path = decodeURIComponent(new URL(r.url).pathname.slice(new URL(SCOPE).pathname.length)) || "index.html";
+        const body = host.server[path];
+        return body === undefined ? new Response("", { status: 404 }) : new Response(body);
+      };
+      runInNewContext(sw, { self, caches, fetch, Request, Response, URL, Map, Promise, encodeURIComponent, decodeURIComponent });
+      return this;
+    }
+
+    async event(type: string, fields: object = {}): Promise<Promise<Response> | undefined> {
+      const waits: Promise<unknown>[] = [];
+      let answer: Promise<Response> | undefined;
+      this.listeners[type]({ ...fields, waitUntil: (p: Promise<unknown>) => waits.push(p), respondWith: (p: Promise<Response>) => (answer = p) });
+      await Promise.all(waits);
+      return answer;
+    }
+
+    async serve(path: string, mode = "no-cors"): Promise<string | null> {
+      const answer = await this.event("fetch", { request: { method: "GET", url: SCOPE + path, mode } });
+      return answer ? (await answer).text() : null;
+    }
+  }
+
+  it("fetches every file of the build past the browser's HTTP cache, checked against its content hash", async () => {
+    const host = new WorkerHost();
+    host.server = BUILD_A;
+    await host.run(build(BUILD_A)).event("install");
+    const asked = host.fetched.map((r) => ({ url: r.url, cache: r.cache, integrity: r.integrity }));
+    expect(asked.sort((a, b) => (a.url < b.url ? -1 : 1))).toEqual([
+      { url: SCOPE, cache: "reload", integrity: hash(BUILD_A["index.html"]) },
+      { url: `${SCOPE}GFX/Upper%20Arm.png`, cache: "reload", integrity: hash(BUILD_A["GFX/Upper Arm.png"]) },
+      { url: `${SCOPE}app/index-1.js`, cache: "reload", integrity: hash("js") },
+      { url: `${SCOPE}manifest.webmanifest`, cache: "reload", integrity: hash("{}") },
+    ]);
+    expect(host.skippedWaiting, "a new worker waits for the page to hand over").toBe(false);
   });
 
-  it("names its cache after the build's contents, so a new build replaces the old files", () => {
-    const a = cacheName(build({ "index.html": "one" }));
-    rmSync(dir, { recursive: true, force: true });
-    const b = cacheName(build({ "index.html": "two" }));
-    expect(a).not.toBe(b);
-    expect(a.startsWith("velocarta-")).toBe(true);
+  it("serves its own build's files by the address the game asks for, and the page at the game's address", async () => {
+    const host = new WorkerHost();
+    host.server = BUILD_A;
+    await host.run(build({ ...BUILD_A, "sw.js": "an older worker" })).event("install");
+    host.server = {};
+    expect(await host.serve("GFX/Upper%20Arm.png")).toBe("arm A");
+    expect(await host.serve("", "navigate")).toBe("<html>A");
+    expect(await host.serve("index.html", "navigate")).toBe("<html>A");
+    expect(await host.serve("sw.js"), "the worker itself is never kept").toBeNull();
+    expect(await host.serve("GFX/Nothing.png"), "an address outside the build goes to the network").toBeNull();
+  });
+
+  it("installs a new build beside the old one, fetching only what changed, and deletes the old cache once it takes over", async () => {
+    const host = new WorkerHost();
+    host.server = BUILD_A;
+    await host.run(build(BUILD_A)).event("install");
+    await host.event("activate");
+    const [oldCache] = host.caches.keys();
+
+    host.server = BUILD_B;
+    host.fetched.length = 0;
+    await host.run(build(BUILD_B)).event("install");
+    expect(host.fetched.map((r) => r.url), "files the last build already holds are copied from its cache").toEqual([`${SCOPE}GFX/Upper%20Arm.png`]);
+    expect(host.caches.size, "both builds' caches while the old one still runs").toBe(2);
+
+    await host.event("message", { data: { type: "take-over" } });
+    expect(host.skippedWaiting).toBe(true);
+    await host.event("activate");
+    expect([...host.caches.keys()]).not.toContain(oldCache);
+    expect(host.caches.size).toBe(1);
+    expect(await host.serve("GFX/Upper%20Arm.png")).toBe("arm B");
+  });
+
+  it("names its cache after the build's contents and the game's address", () => {
+    const name = (sw: string): string => /const BUILD = "([^"]+)"/.exec(sw)![1];
+    expect(name(build(BUILD_A))).not.toBe(name(build(BUILD_B)));
+    expect(build(BUILD_A)).toContain('const PREFIX = "velocarta " + SCOPE + " "');
   });
 });

@@ -1,6 +1,8 @@
 // The page's own start-up, loaded apart from the game's code and run before it: it says on the
 // loading screen when that code cannot load, or throws before the game is up, or is slow to come;
-// and it registers the worker that keeps the game for offline play.
+// and it keeps the offline copy of the game current.
+import { keepUpToDate } from "./update";
+
 /** How long the code may take to arrive before the screen says it is still waiting. */
 const CODE_WAIT_MS = 20_000;
 
@@ -54,9 +56,4 @@ setTimeout(() => {
   }
 }, CODE_WAIT_MS);
 
-// Registered once the page has loaded, so filling the worker's cache does not slow the first start.
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  const register = (): void => void navigator.serviceWorker.register("./sw.js").catch(() => {});
-  if (document.readyState === "complete") register();
-  else addEventListener("load", register, { once: true });
-}
+if (import.meta.env.PROD) keepUpToDate();

@@ -28,6 +28,8 @@ export interface BrowserFigures {
     jsMsP99ThrottledWarm: number;
     firstFrameMs: number;
     firstFrameMsThrottled: number;
+    firstPaintMsMobile: number;
+    firstFrameMsMobile: number;
   };
   bytes: { jsGzip: number; total: number; build: number };
   heap: { after1: number; after100: number; objectsAfter1: number; objectsAfter100: number };
@@ -80,6 +82,36 @@ async function coldStart(stage: Stage, rate: number): Promise<{ firstFrameMs: nu
   const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await closeGame(g);
   return { firstFrameMs, bytes };
+}
+
+/**
+ * A phone on a slow mobile network, as Lighthouse's mobile preset stands for one: the CPU slowed 4×,
+ * 150 ms round trips at 1.6 Mbit/s down and 0.75 up (applied per request, as Lighthouse does when it
+ * throttles the browser itself: 562.5 ms latency, 90 % of the throughput), a 412 × 823 screen.
+ */
+export const SLOW_PHONE = {
+  context: { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true },
+  network: { offline: false, latency: 562.5, downloadThroughput: (1638.4 * 0.9 * 1024) / 8, uploadThroughput: (675 * 0.9 * 1024) / 8 },
+  cpu: SLOWDOWN,
+};
+
+/** A cold start on the slow phone: ms from navigation to the first contentful paint, and to the first title frame. */
+export async function firstPaint(stage: Stage): Promise<{ firstPaintMs: number; firstFrameMs: number }> {
+  const g = await openGame(stage, SLOW_PHONE.context, {
+    beforeLoad: async (page) => {
+      const cdp = await slowDown(page, SLOW_PHONE.cpu);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", SLOW_PHONE.network);
+    },
+  });
+  // the paint is reported once the frame that holds it is shown, a little after the game's first frame
+  await g.page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 }).catch(() => {});
+  const figures = await g.page.evaluate(() => ({
+    firstPaintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
+    firstFrameMs: window.velocarta!.firstFrameAt!,
+  }));
+  await closeGame(g);
+  return figures;
 }
 
 interface RidePass {
@@ -218,6 +250,10 @@ export async function benchBrowser(): Promise<BrowserFigures> {
     const slowStarts: number[] = [];
     for (let i = 0; i < RUNS; i++) slowStarts.push((await coldStart(stage, SLOWDOWN)).firstFrameMs);
 
+    say(`cold starts on a slow phone (${RUNS}: CPU slowed ${SLOWDOWN}×, slow mobile network)`);
+    const phoneStarts: { firstPaintMs: number; firstFrameMs: number }[] = [];
+    for (let i = 0; i < RUNS; i++) phoneStarts.push(await firstPaint(stage));
+
     say(`rides of ${RIDE_SECONDS} s and again ${WARM_SECONDS} s (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
     const rides: RideRun[] = [];
     for (let i = 0; i < RUNS; i++) rides.push(await ride(stage, script, 1));
@@ -243,6 +279,8 @@ export async function benchBrowser(): Promise<BrowserFigures> {
         jsMsP99ThrottledWarm: p99(slowRides.map((r) => r.warm)),
         firstFrameMs: round(median(starts.map((s) => s.firstFrameMs)), 0),
         firstFrameMsThrottled: round(median(slowStarts), 0),
+        firstPaintMsMobile: round(median(phoneStarts.map((p) => p.firstPaintMs)), 0),
+        firstFrameMsMobile: round(median(phoneStarts.map((p) => p.firstFrameMs)), 0),
       },
       bytes: { jsGzip, total: median(starts.map((s) => s.bytes)), build },
       heap: {
@@ -283,6 +321,8 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
     ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],
     ["  the same, CPU slowed 4×", `${b.firstFrameMsThrottled}`, "< 2000"],
+    ["first contentful paint, slow phone (CPU 4×, slow 4G), ms", `${b.firstPaintMsMobile}`, "≤ 1800"],
+    ["  first title frame there, ms", `${b.firstFrameMsMobile}`, ""],
     ["JS of the build, gzipped", kb(f.bytes.jsGzip), "< 250 KB"],
     ["loaded by the page (bodies and headers)", mb(f.bytes.total), "< 3 MB"],
     ["  every file of the build (the offline cache)", mb(f.bytes.build), ""],

@@ -23,10 +23,11 @@ class Server {
     });
   };
 
-  /** Answer with a status, the body left open for send(). */
-  answer(url: string, status = 200): void {
+  /** Answer with a status, the body left open for send(); its size said when given. */
+  answer(url: string, status = 200, size?: number): void {
     const body = new ReadableStream<Uint8Array>({ start: (c) => void this.bodies.set(url, c) });
-    this.answers.get(url)!(new Response(status === 200 ? body : null, { status }));
+    const headers = size === undefined ? undefined : { "Content-Length": String(size) };
+    this.answers.get(url)!(new Response(status === 200 ? body : null, { status, headers }));
   }
 
   send(url: string, bytes: number[], end = false): void {
@@ -45,6 +46,13 @@ async function over<T>(all: Promise<T>): Promise<T> {
   return out as T;
 }
 
+/** What a file's bytes came to, or the reason it did not. */
+async function got(out: Fetched[]): Promise<Record<string, number[] | string>> {
+  const all: Record<string, number[] | string> = {};
+  for (const f of out) all[f.name] = "failure" in f ? f.failure : [...new Uint8Array(await f.blob.arrayBuffer())];
+  return all;
+}
+
 const failures = (out: Fetched[]): Record<string, string> =>
   Object.fromEntries(out.filter((f) => "failure" in f).map((f) => [f.name, (f as { failure: string }).failure]));
 
@@ -61,12 +69,13 @@ describe("fetching the game's files so that none can keep it from starting", () 
   it.each([
     ["never answers", (_s: Server) => {}, "no answer for 10 s"],
     ["stops arriving half-way", (s: Server) => (s.answer("c.mp3"), s.send("c.mp3", [1, 2])), "stopped arriving for 10 s"],
+    ["says it is small and stops half-way", (s: Server) => (s.answer("c.mp3", 200, 3), s.send("c.mp3", [1])), "stopped arriving for 10 s"],
   ])("gives up a file that %s once nothing has arrived for the stall time, and keeps the rest", async (_what, start, why) => {
     const s = new Server();
     const done: number[] = [];
     const all = downloadAll(files, { fetch: s.fetch, stallMs: STALL, onDone: (n) => done.push(n) });
     start(s);
-    s.answer("a.png");
+    s.answer("a.png", 200, 3);
     s.send("a.png", [1, 2, 3], true);
     s.answer("b.ttf");
     s.send("b.ttf", [4], true);
@@ -74,8 +83,7 @@ describe("fetching the game's files so that none can keep it from starting", () 
     expect(done, "nothing is given up before the stall time").toEqual([1, 2]);
     await vi.advanceTimersByTimeAsync(2000);
     const out = await over(all);
-    expect(failures(out)).toEqual({ "c.mp3": why });
-    expect(out[0]).toEqual({ name: "a.png", bytes: new Uint8Array([1, 2, 3]) });
+    expect(await got(out)).toEqual({ "a.png": [1, 2, 3], "b.ttf": [4], "c.mp3": why });
     expect(done).toEqual([1, 2, 3]);
   });
 
@@ -95,10 +103,10 @@ describe("fetching the game's files so that none can keep it from starting", () 
     }
     const out = await over(all);
     expect(failures(out), "files given up while the network was busy with another").toEqual({});
-    expect(out[0]).toEqual({ name: "a.png", bytes: new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]) });
+    expect((await got(out))["a.png"]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
-  it("gives up a file that stops arriving even while other files keep coming", async () => {
+  it("gives up a large file that stops arriving even while other files keep coming", async () => {
     const s = new Server();
     const all = downloadAll(files.slice(0, 2), { fetch: s.fetch, stallMs: STALL });
     s.answer("a.png");

@@ -6,13 +6,13 @@ export interface Download {
   url: string;
 }
 
-export type Fetched = { name: string; bytes: Uint8Array<ArrayBuffer> } | { name: string; failure: string };
+export type Fetched = { name: string; blob: Blob } | { name: string; failure: string };
 
 export interface DownloadOptions {
   /**
-   * A request is given up once this long has passed with nothing arriving: before it answers, on
-   * any of the files (a browser sends only a few requests at once, and the rest wait their turn
-   * without being stalled); once it answers, on itself.
+   * A request is given up once this long has passed with nothing arriving on any of the files (a
+   * browser sends only a few requests at once, and the rest wait their turn without being stalled);
+   * a large file, read as it comes, once its own bytes stop for this long.
    */
   stallMs?: number;
   /** Called with each file as soon as it is done, fetched or given up, and with the count done so far. */
@@ -24,24 +24,21 @@ export interface DownloadOptions {
 /** How long loading waits on a file while nothing arrives before the game starts without it. */
 export const STALL_MS = 10_000;
 
+/**
+ * Files at least this large (or of unknown size) are read as they arrive, so a slow one is seen
+ * to be coming. Smaller ones are taken whole by the browser, which keeps their bytes out of the
+ * page's own thread until they are decoded.
+ */
+export const READ_AS_IT_COMES = 64 * 1024;
+
 interface Pending {
   started: number;
-  /** When the request's answer began, and when its last bytes came; -1 before it answers. */
+  /** When the request's answer began; -1 before it answers. */
   answered: number;
+  /** When its last bytes came, for a file read as it comes; -1 for the rest. */
   lastByte: number;
   abort: AbortController;
   reason: string | null;
-}
-
-/** The chunks as one array over a buffer of its own. */
-function joined(chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.length;
-  }
-  return bytes;
 }
 
 const seconds = (ms: number): string => `${Math.round(ms / 100) / 10} s`;
@@ -59,8 +56,8 @@ export async function downloadAll(files: readonly Download[], o: DownloadOptions
     const t = now();
     for (const p of pending) {
       if (p.reason) continue;
-      if (p.answered < 0 && t - Math.max(p.started, lastActivity) >= stallMs) p.reason = `no answer for ${seconds(stallMs)}`;
-      else if (p.answered >= 0 && t - p.lastByte >= stallMs) p.reason = `stopped arriving for ${seconds(stallMs)}`;
+      const since = p.lastByte >= 0 ? p.lastByte : Math.max(p.started, p.answered, lastActivity);
+      if (t - since >= stallMs) p.reason = p.answered < 0 ? `no answer for ${seconds(stallMs)}` : `stopped arriving for ${seconds(stallMs)}`;
       if (p.reason) p.abort.abort();
     }
   }, Math.max(1, Math.floor(stallMs / 10)));
@@ -68,18 +65,20 @@ export async function downloadAll(files: readonly Download[], o: DownloadOptions
   const fetchOne = async (file: Download, p: Pending): Promise<Fetched> => {
     try {
       const response = await fetchFile(file.url, { signal: p.abort.signal });
-      p.answered = p.lastByte = lastActivity = now();
+      p.answered = lastActivity = now();
       if (!response.ok) return { name: file.name, failure: `answered ${response.status}` };
-      if (!response.body) return { name: file.name, bytes: new Uint8Array(await response.arrayBuffer()) };
-      const chunks: Uint8Array[] = [];
+      const size = Number(response.headers.get("Content-Length") ?? NaN);
+      if (!response.body || size < READ_AS_IT_COMES) return { name: file.name, blob: await response.blob() };
+      p.lastByte = p.answered;
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
       const reader = response.body.getReader();
       for (;;) {
         const { done: end, value } = await reader.read();
         if (end) break;
-        chunks.push(value);
+        chunks.push(value as Uint8Array<ArrayBuffer>);
         p.lastByte = lastActivity = now();
       }
-      return { name: file.name, bytes: joined(chunks) };
+      return { name: file.name, blob: new Blob(chunks) };
     } catch (e) {
       return { name: file.name, failure: p.reason ?? `could not be fetched (${e instanceof Error ? e.message : String(e)})` };
     }
@@ -90,6 +89,7 @@ export async function downloadAll(files: readonly Download[], o: DownloadOptions
     pending.add(p);
     const out = await fetchOne(file, p);
     pending.delete(p);
+    lastActivity = now();
     o.onDone?.(++done, files.length, out);
     return out;
   };

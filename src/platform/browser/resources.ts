@@ -28,16 +28,16 @@ function say(name: string, why: string): void {
   console.warn(`Velocarta: "${resourcePath(name)}" ${why}; the game goes on without it.`);
 }
 
-async function texture(bytes: Uint8Array<ArrayBuffer>, smooth: boolean): Promise<Texture> {
+async function texture(blob: Blob, smooth: boolean): Promise<Texture> {
   // Decoded off the main thread, and sent to the GPU with its alpha premultiplied as Pixi's own loader does.
-  const bitmap = await createImageBitmap(new Blob([bytes]));
+  const bitmap = await createImageBitmap(blob);
   const source = new ImageSource({ resource: bitmap, alphaMode: "premultiply-alpha-on-upload" });
   source.scaleMode = smooth ? "linear" : "nearest";
   return new Texture({ source });
 }
 
-async function font(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-  const face = new FontFace(fontFace(name), bytes.buffer);
+async function font(name: string, blob: Blob): Promise<void> {
+  const face = new FontFace(fontFace(name), await blob.arrayBuffer());
   await face.load();
   document.fonts.add(face);
 }
@@ -62,13 +62,13 @@ export async function loadResources(): Promise<Resources> {
     try {
       switch (kinds.get(f.name)) {
         case "image":
-          textures.set(f.name, await texture(f.bytes, IMAGES[f.name].smooth));
+          textures.set(f.name, await texture(f.blob, IMAGES[f.name].smooth));
           break;
         case "font":
-          await font(f.name, f.bytes);
+          await font(f.name, f.blob);
           break;
         case "sound":
-          sounds.set(f.name, new Blob([f.bytes], { type: "audio/mpeg" }));
+          sounds.set(f.name, f.blob);
           break;
       }
     } catch {

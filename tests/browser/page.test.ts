@@ -95,8 +95,8 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await page.goto(stage.url);
     await page.waitForFunction(() => document.getElementById("loading")?.classList.contains("failed"), null, { timeout: 30_000 });
     expect(await loadingNote(page)).toMatch(message);
-    const bar = await page.evaluate(() => getComputedStyle(document.getElementById("loading-bar")!).display);
-    expect(bar, "the bar stops once the game cannot start").toBe("none");
+    const bar = await page.evaluate(() => document.getElementById("loading-bar")!.checkVisibility());
+    expect(bar, "the bar goes once the game cannot start").toBe(false);
   });
 
   it("paints the loading screen from the page alone, before any of the game's code has run", async () => {

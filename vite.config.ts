@@ -53,10 +53,11 @@ function filesUnder(dir: string): string[] {
 
 /**
  * The content policy of the built page: nothing from elsewhere, no inline code or style, no eval.
- * Images and fonts come in through fetch and sounds are decoded from their bytes, so the page needs
- * no more than its own files.
+ * Images and fonts come in through fetch. The sounds, fetched as files, are handed to the audio
+ * player once audio opens as addresses of the page's own (blob:), which it reads with a request of
+ * its own: that is the one thing allowed beyond the page's files.
  */
-export const CONTENT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; object-src 'none'; base-uri 'none'";
+export const CONTENT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; connect-src 'self' blob:; object-src 'none'; base-uri 'none'";
 
 /** A built file the worker keeps: its path in the build, and its content hash as a subresource integrity value. */
 export type Precached = [path: string, integrity: string];

@@ -3,10 +3,34 @@ import { describe, expect, it, vi } from "vitest";
 import { loadResources } from "./resources";
 
 vi.mock("pixi.js", () => ({
-  Assets: { load: async ({ src }: { src: string }) => ({ src, source: { scaleMode: "unset" } }) },
-  loadTextures: { config: {} },
+  ImageSource: class {
+    scaleMode = "unset";
+  },
+  Texture: class {
+    source: unknown;
+    constructor(o: { source: unknown }) {
+      this.source = o.source;
+    }
+  },
 }));
-vi.mock("./audio", () => ({ loadSounds: async () => new Map() }));
+// every file arrives, empty; the page's decoders and loading bar stand in
+vi.mock("./download", () => ({
+  downloadAll: async (files: { name: string }[], o: { onDone: (done: number, total: number, f: unknown) => void }) =>
+    files.map((f, i) => {
+      const got = { name: f.name, blob: new Blob([]) };
+      o.onDone(i + 1, files.length, got);
+      return got;
+    }),
+}));
+vi.mock("./loading", () => ({ loadingProgress: () => {} }));
+vi.stubGlobal("createImageBitmap", async () => ({}));
+vi.stubGlobal(
+  "FontFace",
+  class {
+    load = async (): Promise<void> => {};
+  },
+);
+vi.stubGlobal("document", { fonts: { add: () => {} } });
 
 
 /** The art drawn pixel for pixel: the rig, the course, the buttons and the backdrops. */

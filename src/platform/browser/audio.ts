@@ -158,24 +158,6 @@ export class BrowserAudio implements AudioOut {
   }
 }
 
-/** Fetch every sound file; one that fails to load is left out, and playing it does nothing. */
-export function loadSounds(urls: ReadonlyMap<string, string>, timeoutMs = 15000): Promise<Map<string, Blob>> {
-  const out = new Map<string, Blob>();
-  const waits = [...urls].map(async ([name, url]) => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    try {
-      const r = await fetch(url, { signal: abort.signal });
-      if (r.ok) out.set(name, await r.blob());
-    } catch {
-      // left out
-    } finally {
-      clearTimeout(timer);
-    }
-  });
-  return Promise.all(waits).then(() => out);
-}
-
 /** Where the sounds go: Howler's context, its master gain sent through the limiter (none without Web Audio). */
 export type AudioOutput = Omit<OpenAudio, "sounds">;
 

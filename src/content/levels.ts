@@ -4,6 +4,7 @@
 // anchor, the rig's start and the grain. Everything else that lists the levels is derived from those.
 import { groundFill } from "./fill";
 import type { LevelLayout, Placement, Point } from "./types";
+import { atan2, cos, hypot, sin } from "../platform/math";
 
 const onBase = (object: string, x: number, y: number, width: number | undefined, height: number | undefined, angle: number, z: number): Placement =>
   sized({ object, x, y, angle, layer: "", z }, width, height);
@@ -114,8 +115,8 @@ export function turnedCorners(p: Placement, width = p.width ?? 0, height = p.hei
   const cx = p.x + width / 2;
   const cy = p.y + height / 2;
   const a = (p.angle * Math.PI) / 180;
-  const c = Math.cos(a);
-  const s = Math.sin(a);
+  const c = cos(a);
+  const s = sin(a);
   return [
     [p.x, p.y],
     [p.x + width, p.y],
@@ -140,8 +141,8 @@ export function surfaceOf(p: Placement): Surface {
   const upper = long[0][0].y + long[0][1].y <= long[1][0].y + long[1][1].y ? long[0] : long[1];
   const [start, end] = upper[0].x <= upper[1].x ? upper : [upper[1], upper[0]];
   // to four decimals, as slab angles are written, so slab 25's comes out as 94.3914 - 90
-  const angle = Math.round((Math.atan2(end.y - start.y, end.x - start.x) * 180) / Math.PI * 1e4) / 1e4;
-  return { start, end, angle, length: Math.hypot(end.x - start.x, end.y - start.y) };
+  const angle = Math.round((atan2(end.y - start.y, end.x - start.x) * 180) / Math.PI * 1e4) / 1e4;
+  return { start, end, angle, length: hypot(end.x - start.x, end.y - start.y) };
 }
 
 /** Distance of `q` along a surface from its start, and how far below the surface it lies. */
@@ -149,7 +150,7 @@ export function surfaceCoords(s: Surface, q: Point): { along: number; below: num
   const a = (s.angle * Math.PI) / 180;
   const dx = q.x - s.start.x;
   const dy = q.y - s.start.y;
-  return { along: dx * Math.cos(a) + dy * Math.sin(a), below: -dx * Math.sin(a) + dy * Math.cos(a) };
+  return { along: dx * cos(a) + dy * sin(a), below: -dx * sin(a) + dy * cos(a) };
 }
 
 /**
@@ -161,8 +162,8 @@ function laidAlong(object: string, s: Surface, from: number, length: number, dep
   const a = (angle * Math.PI) / 180;
   const mid = from + length / 2;
   const down = depth + height / 2;
-  const cx = s.start.x + Math.cos(g) * mid - Math.sin(a) * down;
-  const cy = s.start.y + Math.sin(g) * mid + Math.cos(a) * down;
+  const cx = s.start.x + cos(g) * mid - sin(a) * down;
+  const cy = s.start.y + sin(g) * mid + cos(a) * down;
   return onBase(object, Math.round(cx - length / 2), Math.round(cy - height / 2), length, height, angle, z);
 }
 
@@ -212,7 +213,7 @@ function stripLengths(length: number): number[] {
 
 function pointAlong(s: Surface, along: number): Point {
   const a = (s.angle * Math.PI) / 180;
-  return { x: s.start.x + Math.cos(a) * along, y: s.start.y + Math.sin(a) * along };
+  return { x: s.start.x + cos(a) * along, y: s.start.y + sin(a) * along };
 }
 
 /** Where a placed strip's top edge begins and ends along a surface. */
@@ -271,8 +272,8 @@ const TRACKS: Placement[] = layTracks();
 /** A sprite standing on the ridden ground: the middle of its turned lower edge `sink` px below the surface at x `foot`. */
 function standing(object: string, foot: number, width: number, height: number, z: number, sink: number, angle = 0): Placement {
   const a = (angle * Math.PI) / 180;
-  const cx = foot + (height / 2) * Math.sin(a);
-  const cy = groundY(foot) + sink - (height / 2) * Math.cos(a);
+  const cx = foot + (height / 2) * sin(a);
+  const cy = groundY(foot) + sink - (height / 2) * cos(a);
   return onBase(object, Math.round(cx - width / 2), Math.round(cy - height / 2), width, height, angle, z);
 }
 

@@ -1,13 +1,16 @@
 // Plane geometry in scene pixels: y down, angles in degrees clockwise on screen.
+import { sincos } from "./math";
 import type { Point } from "./types";
 
 export const DEG = Math.PI / 180;
 
+const TURN = { s: 0, c: 0 };
+
 /** Turn a vector by a degrees clockwise on screen, into `out`. */
 export function rotateInto(out: Point, x: number, y: number, angle: number): Point {
-  const r = angle * DEG;
-  const c = Math.cos(r);
-  const s = Math.sin(r);
+  sincos(angle * DEG, TURN);
+  const c = TURN.c;
+  const s = TURN.s;
   out.x = x * c - y * s;
   out.y = x * s + y * c;
   return out;

@@ -2,6 +2,8 @@
 // y down the screen, so planck's counter-clockwise radians read as clockwise degrees on screen.
 import { Box, Circle, RevoluteJoint, Vec2, WeldJoint, WheelJoint, World, type Body, type Joint } from "planck";
 import { DEG } from "./geometry";
+import { cos, sin } from "./math";
+import { usePlanck } from "./planck";
 import type { Point } from "./types";
 
 export const PIXELS_PER_METRE = 200;
@@ -99,6 +101,7 @@ export class PhysicsWorld {
   private readonly options: PhysicsOptions;
 
   constructor(options: Partial<PhysicsOptions> = {}) {
+    usePlanck();
     this.options = { ...DEFAULT_PHYSICS, ...options };
     this.ppm = this.options.pixelsPerMetre;
     this.world = new World({ gravity: new Vec2(0, this.options.gravity) });
@@ -163,7 +166,7 @@ export class PhysicsWorld {
 
   wheel(a: Body, anchorA: Point, b: Body, anchorB: Point, p: WheelParams): number {
     // The axis is a scene angle when the joint is made; held in A's own terms from then on.
-    const axis = new Vec2(Math.cos(p.axis * DEG), Math.sin(p.axis * DEG));
+    const axis = new Vec2(cos(p.axis * DEG), sin(p.axis * DEG));
     const j = this.world.createJoint(new WheelJoint({
       bodyA: a, bodyB: b,
       localAnchorA: a.getLocalPoint(this.m(anchorA)),

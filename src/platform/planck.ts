@@ -1,0 +1,88 @@
+// Our own planck: version 1.4.2 as published, with some of its methods replaced on its classes'
+// prototypes: planck's trigonometry goes through our own maths ("exact"), so a ride turns out the
+// same in every browser and Node version. "stock" puts planck's own methods back (tests and
+// benchmarks compare); "fast" is the set every world gets.
+import * as planck from "planck";
+import { version as installedVersion } from "../../node_modules/planck/package.json";
+import { P } from "./planck-internals";
+import * as trig from "./planck-trig";
+
+/** The planck release these replacements are written against, line for line. */
+export const PLANCK_VERSION = "1.4.2";
+
+export type PlanckMode = "stock" | "exact" | "fast";
+
+interface Patch {
+  owner: Record<string, unknown>;
+  name: string;
+  exact?: unknown;
+  fast?: unknown;
+  stock?: unknown;
+}
+
+let patches: Patch[] | null = null;
+let mode: PlanckMode | null = null;
+
+function proto(cls: unknown, what: string): Record<string, unknown> {
+  const p = (cls as { prototype?: Record<string, unknown> } | undefined)?.prototype;
+  if (!p) throw new Error(`planck ${installedVersion} has no ${what}; the physics layer fits planck ${PLANCK_VERSION}`);
+  return p;
+}
+
+/** Throws unless the given planck version is the one the replacements are written against. */
+export function checkPlanckVersion(version: string): void {
+  if (version !== PLANCK_VERSION) {
+    throw new Error(`the physics layer fits planck ${PLANCK_VERSION} exactly, but planck ${version} is installed (npm ci puts the pinned version back)`);
+  }
+}
+
+function table(): Patch[] {
+  checkPlanckVersion(installedVersion);
+  const Rot = proto(planck.Rot, "Rot");
+  const Sweep = proto(planck.Sweep, "Sweep");
+  const Contact = proto(planck.Contact, "Contact");
+  // Position is not exported: a body's solver position is one.
+  const Position = Object.getPrototypeOf(new P.World().createBody().c_position) as Record<string, unknown>;
+  const list: Patch[] = [
+    { owner: Rot, name: "set", exact: trig.rotSet },
+    { owner: Rot, name: "setAngle", exact: trig.rotSetAngle },
+    { owner: Rot, name: "getAngle", exact: trig.rotGetAngle },
+    { owner: Sweep, name: "setTransform", exact: trig.sweepSetTransform },
+    { owner: Sweep, name: "getTransform", exact: trig.sweepGetTransform },
+    { owner: Position, name: "getTransform", exact: trig.positionGetTransform },
+    { owner: Contact, name: "_solvePositionConstraint", exact: trig.contactSolvePositionConstraint },
+    { owner: Contact, name: "initVelocityConstraint", exact: trig.contactInitVelocityConstraint },
+  ];
+  for (const p of list) {
+    const stock = p.owner[p.name];
+    if (typeof stock !== "function") {
+      throw new Error(`planck ${installedVersion} has no method ${p.name} where the physics layer expects one; it fits planck ${PLANCK_VERSION}`);
+    }
+    p.stock = stock;
+  }
+  return list;
+}
+
+/**
+ * Put one set of planck's methods in place: "fast" (the default for every world), "exact" (our
+ * maths in planck's own code) or "stock" (planck as published). It holds for every world, from
+ * the next step on: choose between steps, never from inside one (a listener of planck's events).
+ */
+export function setPlanckMode(next: PlanckMode): void {
+  patches ??= table();
+  for (const p of patches) {
+    const chosen = next === "stock" ? p.stock : next === "fast" ? (p.fast ?? p.exact ?? p.stock) : (p.exact ?? p.stock);
+    if (p.owner[p.name] !== chosen) p.owner[p.name] = chosen;
+  }
+  mode = next;
+}
+
+/** The set in place; null before any was chosen. */
+export function planckMode(): PlanckMode | null {
+  return mode;
+}
+
+/** Called where a physics world is made: the fast set, unless a set was chosen already. */
+export function usePlanck(): void {
+  if (mode === null) setPlanckMode("fast");
+}

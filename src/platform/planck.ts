@@ -1,10 +1,16 @@
 // Our own planck: version 1.4.2 as published, with some of its methods replaced on its classes'
-// prototypes: planck's trigonometry goes through our own maths ("exact"), so a ride turns out the
-// same in every browser and Node version. "stock" puts planck's own methods back (tests and
-// benchmarks compare); "fast" is the set every world gets.
+// prototypes. The replacements come in two kinds:
+//   - exact: planck's trigonometry through our own maths, so a ride turns out the same in every
+//     browser and Node version;
+//   - fast: the solver's hot paths without temporary objects and without work whose result is
+//     thrown away, giving the same bits as planck's own code (with our maths).
+// "fast" includes "exact"; "stock" puts planck's own methods back (tests and benchmarks compare).
 import * as planck from "planck";
 import { version as installedVersion } from "../../node_modules/planck/package.json";
 import { P } from "./planck-internals";
+import * as joints from "./planck-joints";
+import * as pairs from "./planck-pairs";
+import * as solver from "./planck-solver";
 import * as trig from "./planck-trig";
 
 /** The planck release these replacements are written against, line for line. */
@@ -41,6 +47,13 @@ function table(): Patch[] {
   const Rot = proto(planck.Rot, "Rot");
   const Sweep = proto(planck.Sweep, "Sweep");
   const Contact = proto(planck.Contact, "Contact");
+  const Revolute = proto(planck.RevoluteJoint, "RevoluteJoint");
+  const Wheel = proto(planck.WheelJoint, "WheelJoint");
+  const Weld = proto(planck.WeldJoint, "WeldJoint");
+  const World = proto(planck.World, "World");
+  const Fixture = proto(planck.Fixture, "Fixture");
+  const Tree = proto(planck.DynamicTree, "DynamicTree");
+  const Solver = proto(planck.Solver, "Solver");
   // Position is not exported: a body's solver position is one.
   const Position = Object.getPrototypeOf(new P.World().createBody().c_position) as Record<string, unknown>;
   const list: Patch[] = [
@@ -48,10 +61,28 @@ function table(): Patch[] {
     { owner: Rot, name: "setAngle", exact: trig.rotSetAngle },
     { owner: Rot, name: "getAngle", exact: trig.rotGetAngle },
     { owner: Sweep, name: "setTransform", exact: trig.sweepSetTransform },
-    { owner: Sweep, name: "getTransform", exact: trig.sweepGetTransform },
+    { owner: Sweep, name: "getTransform", exact: trig.sweepGetTransform, fast: trig.sweepGetTransformFast },
     { owner: Position, name: "getTransform", exact: trig.positionGetTransform },
-    { owner: Contact, name: "_solvePositionConstraint", exact: trig.contactSolvePositionConstraint },
-    { owner: Contact, name: "initVelocityConstraint", exact: trig.contactInitVelocityConstraint },
+    { owner: Contact, name: "_solvePositionConstraint", exact: trig.contactSolvePositionConstraint, fast: trig.contactSolvePositionConstraintFast },
+    { owner: Contact, name: "initVelocityConstraint", exact: trig.contactInitVelocityConstraint, fast: trig.contactInitVelocityConstraintFast },
+    { owner: Contact, name: "evaluate", fast: pairs.contactEvaluate },
+    { owner: Revolute, name: "initVelocityConstraints", fast: joints.revoluteInitVelocityConstraints },
+    { owner: Revolute, name: "solveVelocityConstraints", fast: joints.revoluteSolveVelocityConstraints },
+    { owner: Revolute, name: "solvePositionConstraints", fast: joints.revoluteSolvePositionConstraints },
+    { owner: Wheel, name: "initVelocityConstraints", fast: joints.wheelInitVelocityConstraints },
+    { owner: Wheel, name: "solveVelocityConstraints", fast: joints.wheelSolveVelocityConstraints },
+    { owner: Wheel, name: "solvePositionConstraints", fast: joints.wheelSolvePositionConstraints },
+    { owner: Weld, name: "initVelocityConstraints", fast: joints.weldInitVelocityConstraints },
+    { owner: Weld, name: "solveVelocityConstraints", fast: joints.weldSolveVelocityConstraints },
+    { owner: Weld, name: "solvePositionConstraints", fast: joints.weldSolvePositionConstraints },
+    { owner: World, name: "findNewContacts", fast: pairs.worldFindNewContacts },
+    { owner: World, name: "updateContacts", fast: pairs.worldUpdateContacts },
+    { owner: Fixture, name: "synchronize", fast: pairs.fixtureSynchronize },
+    { owner: Tree, name: "insertLeaf", fast: pairs.treeInsertLeaf },
+    { owner: Tree, name: "removeLeaf", fast: pairs.treeRemoveLeaf },
+    { owner: Solver, name: "solveWorld", fast: solver.solverSolveWorld },
+    { owner: Solver, name: "solveIsland", fast: solver.solverSolveIsland },
+    { owner: Solver, name: "solveWorldTOI", fast: solver.solverSolveWorldTOI },
   ];
   for (const p of list) {
     const stock = p.owner[p.name];

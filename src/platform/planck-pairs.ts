@@ -1,0 +1,350 @@
+// Finding the pairs of fixtures that may touch, without the waste: a pair the fixtures' category
+// masks refuse (most of them: rig body against rig body) is dropped before a contact is looked
+// for; the tree's inner nodes stay out of its id dictionary, which then holds only the fixtures;
+// a fixture's bounding box from the end of the last step is reused at the start of this one.
+// The pairs, their order and every box are the same as planck's.
+import * as planck from "planck";
+import { P, type AabbI, type ContactI, type DynamicTreeI, type FixtureI, type FixtureProxyI, type ManifoldI, type ShapeI, type TreeNodeI, type V2, type WorldI, type Xf } from "./planck-internals";
+
+const AABB = planck.AABB as unknown as { combinedPerimeter(a: AabbI, b: AabbI): number };
+type TreeNodeClass = new () => TreeNodeI;
+type Box = AabbI & { combine(a: AabbI, b: AabbI): void; getPerimeter(): number; contains(b: AabbI): boolean };
+
+// ---------------------------------------------------------------------------------------------
+// The tree's inner nodes: numbered as planck numbers them (the numbers decide which fixture of a
+// pair is A), but kept only in the tree itself.
+
+const spareNodes: TreeNodeI[] = [];
+
+function allocateInner(tree: DynamicTreeI): TreeNodeI {
+  const node = spareNodes.pop() ?? new (planck.TreeNode as unknown as TreeNodeClass)();
+  node.id = ++tree.m_lastProxyId;
+  return node;
+}
+
+function freeInner(node: TreeNodeI): void {
+  node.userData = null;
+  node.parent = null;
+  node.child1 = null;
+  node.child2 = null;
+  node.height = -1;
+  spareNodes.push(node);
+}
+
+export function treeInsertLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
+  if (this.m_root == null) {
+    this.m_root = leaf;
+    this.m_root.parent = null;
+    return;
+  }
+  const leafAABB = leaf.aabb;
+  let index = this.m_root;
+  while (index.child1 != null) {
+    const child1 = index.child1;
+    const child2 = index.child2!;
+    const area = (index.aabb as Box).getPerimeter();
+    const combinedArea = AABB.combinedPerimeter(index.aabb, leafAABB);
+    const cost = 2 * combinedArea;
+    const inheritanceCost = 2 * (combinedArea - area);
+    const newArea1 = AABB.combinedPerimeter(leafAABB, child1.aabb);
+    let cost1 = newArea1 + inheritanceCost;
+    if (child1.child1 != null) cost1 -= (child1.aabb as Box).getPerimeter();
+    const newArea2 = AABB.combinedPerimeter(leafAABB, child2.aabb);
+    let cost2 = newArea2 + inheritanceCost;
+    if (child2.child1 != null) cost2 -= (child2.aabb as Box).getPerimeter();
+    if (cost < cost1 && cost < cost2) break;
+    index = cost1 < cost2 ? child1 : child2;
+  }
+  const sibling = index;
+  const oldParent = sibling.parent;
+  const newParent = allocateInner(this);
+  newParent.parent = oldParent;
+  newParent.userData = null;
+  (newParent.aabb as Box).combine(leafAABB, sibling.aabb);
+  newParent.height = sibling.height + 1;
+  if (oldParent != null) {
+    if (oldParent.child1 === sibling) oldParent.child1 = newParent;
+    else oldParent.child2 = newParent;
+  } else {
+    this.m_root = newParent;
+  }
+  newParent.child1 = sibling;
+  newParent.child2 = leaf;
+  sibling.parent = newParent;
+  leaf.parent = newParent;
+  let walk: TreeNodeI | null = leaf.parent;
+  while (walk != null) {
+    walk = this.balance(walk);
+    const child1 = walk.child1!;
+    const child2 = walk.child2!;
+    walk.height = 1 + Math.max(child1.height, child2.height);
+    (walk.aabb as Box).combine(child1.aabb, child2.aabb);
+    walk = walk.parent;
+  }
+}
+
+export function treeRemoveLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
+  if (leaf === this.m_root) {
+    this.m_root = null;
+    return;
+  }
+  const parent = leaf.parent!;
+  const grandParent = parent.parent;
+  const sibling = parent.child1 === leaf ? parent.child2! : parent.child1!;
+  if (grandParent != null) {
+    if (grandParent.child1 === parent) grandParent.child1 = sibling;
+    else grandParent.child2 = sibling;
+    sibling.parent = grandParent;
+    freeInner(parent);
+    let index: TreeNodeI | null = grandParent;
+    while (index != null) {
+      index = this.balance(index);
+      const child1 = index.child1!;
+      const child2 = index.child2!;
+      (index.aabb as Box).combine(child1.aabb, child2.aabb);
+      index.height = 1 + Math.max(child1.height, child2.height);
+      index = index.parent;
+    }
+  } else {
+    this.m_root = sibling;
+    sibling.parent = null;
+    freeInner(parent);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pairs
+
+/** planck's fixture filter: the same group decides, else both category masks must agree. */
+function fixturesCollide(a: FixtureI, b: FixtureI): boolean {
+  if (a.m_filterGroupIndex === b.m_filterGroupIndex && a.m_filterGroupIndex !== 0) return a.m_filterGroupIndex > 0;
+  return (a.m_filterMaskBits & b.m_filterCategoryBits) !== 0 && (a.m_filterCategoryBits & b.m_filterMaskBits) !== 0;
+}
+
+const stack: (TreeNodeI | null)[] = [];
+
+export function worldFindNewContacts(this: WorldI): void {
+  const broadPhase = this.m_broadPhase;
+  const tree = broadPhase.m_tree;
+  const moved = broadPhase.m_moveBuffer;
+  while (moved.length > 0) {
+    const queryId = moved.pop()!;
+    if (queryId === null) continue;
+    const queryNode = tree.m_nodes[queryId];
+    const box = queryNode.aabb;
+    const queryProxy = queryNode.userData!;
+    const queryFixture = queryProxy.fixture;
+    // the tree walked as planck walks it, so the pairs come in planck's order
+    let top = 0;
+    stack[top++] = tree.m_root;
+    while (top > 0) {
+      const node = stack[--top];
+      if (node == null) continue;
+      const nb = node.aabb;
+      if (box.lowerBound.x - nb.upperBound.x > 0 || box.lowerBound.y - nb.upperBound.y > 0 || nb.lowerBound.x - box.upperBound.x > 0 || nb.lowerBound.y - box.upperBound.y > 0) continue;
+      if (node.child1 != null) {
+        stack[top++] = node.child1;
+        stack[top++] = node.child2;
+        continue;
+      }
+      const id = node.id;
+      if (id === queryId) continue;
+      const proxy = node.userData!;
+      // refused by the category masks: planck would find no contact to make
+      if (!fixturesCollide(queryFixture, proxy.fixture)) continue;
+      if (id < queryId) this.createContact(proxy, queryProxy);
+      else this.createContact(queryProxy, proxy);
+    }
+  }
+  stack.length = 0;
+}
+
+/** The tree node of a fixture's proxy, kept on the proxy (checked against its id, which changes when the proxy is made anew). */
+function leafOf(tree: DynamicTreeI, proxy: FixtureProxyI & { m_leaf?: TreeNodeI }): TreeNodeI {
+  let leaf = proxy.m_leaf;
+  if (leaf === undefined || leaf.id !== proxy.proxyId || leaf.userData !== proxy) leaf = proxy.m_leaf = tree.m_nodes[proxy.proxyId];
+  return leaf;
+}
+
+export function worldUpdateContacts(this: WorldI): void {
+  const tree = this.m_broadPhase.m_tree;
+  let next = this.m_contactList;
+  let c: ContactI | null;
+  while ((c = next)) {
+    next = c.m_next;
+    const fixtureA = c.m_fixtureA;
+    const fixtureB = c.m_fixtureB;
+    const bodyA = fixtureA.m_body;
+    const bodyB = fixtureB.m_body;
+    if ((c as ContactI & { m_filterFlag: boolean }).m_filterFlag) {
+      if (bodyB.shouldCollide(bodyA) == false || !fixturesCollide(fixtureB, fixtureA)) {
+        (this as WorldI & { destroyContact(c: ContactI): void }).destroyContact(c);
+        continue;
+      }
+      (c as ContactI & { m_filterFlag: boolean }).m_filterFlag = false;
+    }
+    const activeA = bodyA.m_awakeFlag && bodyA.m_type !== "static";
+    const activeB = bodyB.m_awakeFlag && bodyB.m_type !== "static";
+    if (activeA == false && activeB == false) continue;
+    const a = leafOf(tree, fixtureA.m_proxies[c.m_indexA]).aabb;
+    const b = leafOf(tree, fixtureB.m_proxies[c.m_indexB]).aabb;
+    if (b.lowerBound.x - a.upperBound.x > 0 || b.lowerBound.y - a.upperBound.y > 0 || a.lowerBound.x - b.upperBound.x > 0 || a.lowerBound.y - b.upperBound.y > 0) {
+      (this as WorldI & { destroyContact(c: ContactI): void }).destroyContact(c);
+      continue;
+    }
+    c.update(this);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fixtures following their bodies
+
+type Proxy = FixtureProxyI & { m_leaf?: TreeNodeI; m_lastBox?: Float64Array };
+
+const box1 = { lowerBound: { x: 0, y: 0 }, upperBound: { x: 0, y: 0 } } as AabbI;
+const box2 = { lowerBound: { x: 0, y: 0 }, upperBound: { x: 0, y: 0 } } as AabbI;
+const displacement: V2 = { x: 0, y: 0 };
+
+/** Two numbers with the same bits, as far as any later arithmetic can tell (zeros by their sign). */
+function same(a: number, b: number): boolean {
+  return a === b && (a !== 0 || 1 / a === 1 / b);
+}
+
+export function fixtureSynchronize(this: FixtureI, broadPhase: { m_tree: DynamicTreeI; m_moveBuffer: (number | null)[] }, xf1: Xf, xf2: Xf): void {
+  const S = P.SettingsInternal;
+  const tree = broadPhase.m_tree;
+  for (let i = 0; i < this.m_proxyCount; ++i) {
+    const proxy = this.m_proxies[i] as Proxy;
+    const last = (proxy.m_lastBox ??= new Float64Array(8).fill(NaN));
+    // the box at the start of the step is the one worked out at the end of the last, when the body has not moved since
+    if (same(last[0], xf1.p.x) && same(last[1], xf1.p.y) && same(last[2], xf1.q.s) && same(last[3], xf1.q.c)) {
+      box1.lowerBound.x = last[4];
+      box1.lowerBound.y = last[5];
+      box1.upperBound.x = last[6];
+      box1.upperBound.y = last[7];
+    } else {
+      this.m_shape.computeAABB(box1, xf1, proxy.childIndex);
+    }
+    this.m_shape.computeAABB(box2, xf2, proxy.childIndex);
+    last[0] = xf2.p.x;
+    last[1] = xf2.p.y;
+    last[2] = xf2.q.s;
+    last[3] = xf2.q.c;
+    last[4] = box2.lowerBound.x;
+    last[5] = box2.lowerBound.y;
+    last[6] = box2.upperBound.x;
+    last[7] = box2.upperBound.y;
+    const aabb = proxy.aabb;
+    aabb.lowerBound.x = Math.min(box1.lowerBound.x, box2.lowerBound.x);
+    aabb.lowerBound.y = Math.min(box1.lowerBound.y, box2.lowerBound.y);
+    aabb.upperBound.x = Math.max(box2.upperBound.x, box1.upperBound.x);
+    aabb.upperBound.y = Math.max(box2.upperBound.y, box1.upperBound.y);
+    displacement.x = xf2.p.x - xf1.p.x;
+    displacement.y = xf2.p.y - xf1.p.y;
+    // the tree's move: nothing while the fat box still holds the fixture
+    const leaf = leafOf(tree, proxy);
+    const fat = leaf.aabb;
+    if (fat.lowerBound.x <= aabb.lowerBound.x && fat.lowerBound.y <= aabb.lowerBound.y && aabb.upperBound.x <= fat.upperBound.x && aabb.upperBound.y <= fat.upperBound.y) continue;
+    tree.removeLeaf(leaf);
+    fat.lowerBound.x = aabb.lowerBound.x;
+    fat.lowerBound.y = aabb.lowerBound.y;
+    fat.upperBound.x = aabb.upperBound.x;
+    fat.upperBound.y = aabb.upperBound.y;
+    const extension = S.aabbExtension;
+    fat.lowerBound.x -= extension;
+    fat.lowerBound.y -= extension;
+    fat.upperBound.x += extension;
+    fat.upperBound.y += extension;
+    const multiplier = S.aabbMultiplier;
+    if (displacement.x < 0) fat.lowerBound.x += displacement.x * multiplier;
+    else fat.upperBound.x += displacement.x * multiplier;
+    if (displacement.y < 0) fat.lowerBound.y += displacement.y * multiplier;
+    else fat.upperBound.y += displacement.y * multiplier;
+    tree.insertLeaf(leaf);
+    broadPhase.m_moveBuffer.push(proxy.proxyId);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Far contacts, answered without colliding: a contact lives while its fixtures' fat boxes overlap,
+// which for a rider's part above a long turned slab is most of the time. When a plane test shows
+// the two outlines farther apart than planck's collision routine's first check allows, that
+// routine would stop there with no points, and so does this, without running it.
+
+/** The outline of a polygon or circle as a circle about its centroid: where it is, and its reach. */
+function hull(shape: ShapeI, xf: Xf, out: Float64Array): void {
+  const q = xf.q;
+  if (shape.m_type === "circle") {
+    const p = shape.m_p;
+    out[0] = q.c * p.x - q.s * p.y + xf.p.x;
+    out[1] = q.s * p.x + q.c * p.y + xf.p.y;
+    out[2] = 0;
+    return;
+  }
+  const c = (shape as ShapeI & { m_centroid: { x: number; y: number } }).m_centroid;
+  let r2 = 0;
+  for (let i = 0; i < shape.m_count; i++) {
+    const dx = shape.m_vertices[i].x - c.x;
+    const dy = shape.m_vertices[i].y - c.y;
+    const d2 = dx * dx + dy * dy;
+    if (d2 > r2) r2 = d2;
+  }
+  out[0] = q.c * c.x - q.s * c.y + xf.p.x;
+  out[1] = q.s * c.x + q.c * c.y + xf.p.y;
+  out[2] = Math.sqrt(r2);
+}
+
+const OTHER = new Float64Array(3);
+
+/** True when some face of the polygon has the other outline farther in front of it than clear. */
+function faceKeepsApart(polygon: ShapeI, xf: Xf, other: Float64Array, clear: number): boolean {
+  const q = xf.q;
+  const need = clear + other[2];
+  for (let i = 0; i < polygon.m_count; i++) {
+    const n = polygon.m_normals[i];
+    const v = polygon.m_vertices[i];
+    const nx = q.c * n.x - q.s * n.y;
+    const ny = q.s * n.x + q.c * n.y;
+    const vx = q.c * v.x - q.s * v.y + xf.p.x;
+    const vy = q.s * v.x + q.c * v.y + xf.p.y;
+    if (nx * (other[0] - vx) + ny * (other[1] - vy) > need) return true;
+  }
+  return false;
+}
+
+/**
+ * True when planck's routine for these two shapes would return at its first distance check:
+ * polygons whose faces keep the other outside the skins' reach, a circle outside a polygon's
+ * face, or two circles apart. A slop of margin keeps rounding out of the decision.
+ */
+function farApart(shapeA: ShapeI, xfA: Xf, shapeB: ShapeI, xfB: Xf): boolean {
+  const margin = P.SettingsInternal.linearSlop;
+  const radius = shapeA.m_radius + shapeB.m_radius;
+  if (shapeA.m_type === "polygon" && (shapeB.m_type === "polygon" || shapeB.m_type === "circle")) {
+    hull(shapeB, xfB, OTHER);
+    return faceKeepsApart(shapeA, xfA, OTHER, radius + margin);
+  }
+  if (shapeA.m_type === "circle" && shapeB.m_type === "circle") {
+    hull(shapeA, xfA, OTHER);
+    const ax = OTHER[0];
+    const ay = OTHER[1];
+    hull(shapeB, xfB, OTHER);
+    const dx = OTHER[0] - ax;
+    const dy = OTHER[1] - ay;
+    const apart = radius + margin;
+    return dx * dx + dy * dy > apart * apart;
+  }
+  return false;
+}
+
+export function contactEvaluate(this: ContactI, manifold: ManifoldI, xfA: Xf, xfB: Xf): void {
+  const fixtureA = this.m_fixtureA;
+  const fixtureB = this.m_fixtureB;
+  if (fixtureA === null || fixtureB === null) return;
+  if (farApart(fixtureA.m_shape, xfA, fixtureB.m_shape, xfB)) {
+    // what the routine leaves behind when it stops at once: a manifold without points
+    manifold.pointCount = 0;
+    return;
+  }
+  this.m_evaluateFcn(manifold, xfA, fixtureA, this.m_indexA, xfB, fixtureB, this.m_indexB);
+}

@@ -1,0 +1,94 @@
+// npx tsx tools/bench-planck.ts [ROUNDS]: the headless realtime factor and the allocation of each
+// level's recorded ride with planck as published ("stock"), with our own maths alone ("exact")
+// and with the physics layer's fast paths ("fast", what the game runs).
+// Each measurement runs in a process of its own, so that one set of methods never runs on code
+// compiled for another, and the three take turns round after round, so a busy machine slows them
+// alike: read the ratios.
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { getHeapStatistics } from "node:v8";
+import { LEVEL_NAMES, type LevelName } from "../src/content/levels";
+import { HeadlessRun } from "../src/game/headlessRun";
+import { setPlanckMode, type PlanckMode } from "../src/platform/planck";
+import { benchRide, measure } from "./bench-headless";
+import { median } from "./stats";
+
+const MODES: PlanckMode[] = ["stock", "exact", "fast"];
+
+interface Sample {
+  realtimeFactor: number;
+  heapGrowthBytes: number;
+}
+
+/**
+ * Bytes the heap grows by in a frame, over a ride: frames in which a collection ran (the heap
+ * shrank) are left out, the others averaged.
+ */
+function heapGrowthPerFrame(level: LevelName): number {
+  const ride = benchRide(level);
+  const run = new HeadlessRun({ scene: level, script: ride.script });
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < ride.frames; i++) {
+    const before = getHeapStatistics().used_heap_size;
+    const changed = run.step();
+    const after = getHeapStatistics().used_heap_size;
+    if (after >= before) {
+      sum += after - before;
+      n++;
+    }
+    if (changed) break;
+  }
+  return sum / n;
+}
+
+/** One process's measurement: warmed up over four rides, then the median of five. */
+function sample(mode: PlanckMode, level: LevelName): Sample {
+  setPlanckMode(mode);
+  const ride = benchRide(level);
+  for (let i = 0; i < 4; i++) measure(level, ride.script, ride.frames);
+  const factors = [0, 1, 2, 3, 4].map(() => {
+    const m = measure(level, ride.script, ride.frames);
+    return m.physics.length / 60 / (m.wall / 1000);
+  });
+  return { realtimeFactor: median(factors), heapGrowthBytes: heapGrowthPerFrame(level) };
+}
+
+const args = process.argv.slice(2);
+if (args[0] === "--one") {
+  process.stdout.write(JSON.stringify(sample(args[1] as PlanckMode, args[2] as LevelName)));
+} else {
+  const rounds = Number(args[0] ?? 5);
+  if (!Number.isInteger(rounds) || rounds < 1) {
+    process.stderr.write("bench-planck: the number of rounds must be a whole number from 1\n");
+    process.exit(2);
+  }
+  const self = fileURLToPath(import.meta.url);
+  const samples: Record<string, Sample[]> = {};
+  for (let r = 0; r < rounds; r++) {
+    for (const level of LEVEL_NAMES) {
+      for (const mode of MODES) {
+        const out = execFileSync(process.execPath, ["--import", "tsx", self, "--one", mode, level], { encoding: "utf8" });
+        (samples[`${level} ${mode}`] ??= []).push(JSON.parse(out) as Sample);
+      }
+    }
+  }
+  const round = (n: number, d = 0) => Math.round(n * 10 ** d) / 10 ** d;
+  const result: Record<string, Record<string, unknown>> = {};
+  console.log(`${rounds} rounds, one process a measurement: realtime factor (median), its ratio to stock (median of the rounds' ratios), KB the heap grows a frame`);
+  for (const level of LEVEL_NAMES) {
+    const stock = samples[`${level} stock`].map((s) => s.realtimeFactor);
+    const cells: string[] = [];
+    result[level] = {};
+    for (const mode of MODES) {
+      const s = samples[`${level} ${mode}`];
+      const factor = median(s.map((x) => x.realtimeFactor));
+      const ratio = median(s.map((x, i) => x.realtimeFactor / stock[i]));
+      const kb = median(s.map((x) => x.heapGrowthBytes)) / 1024;
+      result[level][mode] = { realtimeFactor: round(factor), ratioToStock: round(ratio, 3), heapGrowthKBPerFrame: round(kb, 1) };
+      cells.push(`${mode} ${String(round(factor)).padStart(4)}× ${ratio.toFixed(3)} ${round(kb, 1)} KB`);
+    }
+    console.log(`${level}  ${cells.join("   ")}`);
+  }
+  console.log(JSON.stringify(result));
+}

@@ -1,9 +1,9 @@
 // npx tsx tools/bench-planck.ts [ROUNDS]: the headless realtime factor and the allocation of each
 // level's recorded ride with planck as published ("stock"), with our own maths alone ("exact")
 // and with the physics layer's fast paths ("fast", what the game runs).
-// Each measurement runs in a process of its own, so that one set of methods never runs on code
-// compiled for another, and the three take turns round after round, so a busy machine slows them
-// alike: read the ratios.
+// Each set of methods runs in processes of its own (every level in each), so that it never runs on
+// code compiled for another, and the three take turns round after round, so a busy machine slows
+// them alike: read the ratios.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { getHeapStatistics } from "node:v8";
@@ -42,21 +42,28 @@ function heapGrowthPerFrame(level: LevelName): number {
   return sum / n;
 }
 
-/** One process's measurement: warmed up over four rides, then the median of five. */
-function sample(mode: PlanckMode, level: LevelName): Sample {
+/** One process's measurements, one set of methods: every level warmed up over four rides, then the median of five. */
+function sample(mode: PlanckMode): Record<LevelName, Sample> {
   setPlanckMode(mode);
-  const ride = benchRide(level);
-  for (let i = 0; i < 4; i++) measure(level, ride.script, ride.frames);
-  const factors = [0, 1, 2, 3, 4].map(() => {
-    const m = measure(level, ride.script, ride.frames);
-    return m.physics.length / 60 / (m.wall / 1000);
-  });
-  return { realtimeFactor: median(factors), heapGrowthBytes: heapGrowthPerFrame(level) };
+  const out = {} as Record<LevelName, Sample>;
+  for (const level of LEVEL_NAMES) {
+    const ride = benchRide(level);
+    for (let i = 0; i < 4; i++) measure(level, ride.script, ride.frames);
+  }
+  for (const level of LEVEL_NAMES) {
+    const ride = benchRide(level);
+    const factors = [0, 1, 2, 3, 4].map(() => {
+      const m = measure(level, ride.script, ride.frames);
+      return m.physics.length / 60 / (m.wall / 1000);
+    });
+    out[level] = { realtimeFactor: median(factors), heapGrowthBytes: heapGrowthPerFrame(level) };
+  }
+  return out;
 }
 
 const args = process.argv.slice(2);
 if (args[0] === "--one") {
-  process.stdout.write(JSON.stringify(sample(args[1] as PlanckMode, args[2] as LevelName)));
+  process.stdout.write(JSON.stringify(sample(args[1] as PlanckMode)));
 } else {
   const rounds = Number(args[0] ?? 5);
   if (!Number.isInteger(rounds) || rounds < 1) {
@@ -66,11 +73,9 @@ if (args[0] === "--one") {
   const self = fileURLToPath(import.meta.url);
   const samples: Record<string, Sample[]> = {};
   for (let r = 0; r < rounds; r++) {
-    for (const level of LEVEL_NAMES) {
-      for (const mode of MODES) {
-        const out = execFileSync(process.execPath, ["--import", "tsx", self, "--one", mode, level], { encoding: "utf8" });
-        (samples[`${level} ${mode}`] ??= []).push(JSON.parse(out) as Sample);
-      }
+    for (const mode of MODES) {
+      const out = JSON.parse(execFileSync(process.execPath, ["--import", "tsx", self, "--one", mode], { encoding: "utf8" })) as Record<LevelName, Sample>;
+      for (const level of LEVEL_NAMES) (samples[`${level} ${mode}`] ??= []).push(out[level]);
     }
   }
   const round = (n: number, d = 0) => Math.round(n * 10 ** d) / 10 ** d;

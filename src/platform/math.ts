@@ -116,11 +116,28 @@ const SIN_COS = new Float64Array(3);
 const REDUCED = new Float64Array(2);
 
 /**
+ * The last angles turned by, in 32 places picked by their lowest mantissa bits, with their sines and
+ * cosines: a solver turns the same bodies by the same angles again and again within a step.
+ */
+const RECENT = 32;
+const RECENT_X = new Float64Array(RECENT).fill(NaN);
+const RECENT_SIN = new Float64Array(RECENT);
+const RECENT_COS = new Float64Array(RECENT);
+
+/**
  * sin(x) into SIN_COS[0] and cos(x) into SIN_COS[1], for x in SIN_COS[2]. It takes and gives no
  * number, so that calling it from code it is not inlined into boxes nothing on the heap.
  */
 function sinCos(): void {
   const x = SIN_COS[2];
+  WORDS[0] = x;
+  const slot = HALVES[LO] & (RECENT - 1);
+  // a zero is left to the polynomials, which keep its sign
+  if (RECENT_X[slot] === x && x !== 0) {
+    SIN_COS[0] = RECENT_SIN[slot];
+    SIN_COS[1] = RECENT_COS[slot];
+    return;
+  }
   const ax = Math.abs(x);
   let head: number;
   let tail = 0;
@@ -228,12 +245,19 @@ function sinCos(): void {
       cs = (1 - qx) - ((0.5 * z - qx) - (z * rc - head * tail));
     }
   }
+  let s: number;
+  let c: number;
   switch (n & 3) {
-    case 0: SIN_COS[0] = sn; SIN_COS[1] = cs; break;
-    case 1: SIN_COS[0] = cs; SIN_COS[1] = -sn; break;
-    case 2: SIN_COS[0] = -sn; SIN_COS[1] = -cs; break;
-    default: SIN_COS[0] = -cs; SIN_COS[1] = sn; break;
+    case 0: s = sn; c = cs; break;
+    case 1: s = cs; c = -sn; break;
+    case 2: s = -sn; c = -cs; break;
+    default: s = -cs; c = sn; break;
   }
+  SIN_COS[0] = s;
+  SIN_COS[1] = c;
+  RECENT_X[slot] = x;
+  RECENT_SIN[slot] = s;
+  RECENT_COS[slot] = c;
 }
 
 const PIECES = new Float64Array(3);

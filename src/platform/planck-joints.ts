@@ -31,21 +31,6 @@ function ownVec(v: V2 | undefined): V2 {
   return v ?? P.Vec2.zero();
 }
 
-function takeBodies(j: JointBase): void {
-  j.m_localCenterA = j.m_bodyA.m_sweep.localCenter;
-  j.m_localCenterB = j.m_bodyB.m_sweep.localCenter;
-  // the masses rarely change: storing them only when they do keeps the heap out of it (a zero is
-  // always stored, so its sign is the body's)
-  const mA = j.m_bodyA.m_invMass;
-  const mB = j.m_bodyB.m_invMass;
-  const iA = j.m_bodyA.m_invI;
-  const iB = j.m_bodyB.m_invI;
-  if (j.m_invMassA !== mA || mA === 0) j.m_invMassA = mA;
-  if (j.m_invMassB !== mB || mB === 0) j.m_invMassB = mB;
-  if (j.m_invIA !== iA || iA === 0) j.m_invIA = iA;
-  if (j.m_invIB !== iB || iB === 0) j.m_invIB = iB;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Hinges
 
@@ -72,7 +57,14 @@ interface Revolute extends JointBase {
 }
 
 export function revoluteInitVelocityConstraints(this: Revolute, step: StepI): void {
-  takeBodies(this);
+  // written out in each joint kind's own set-up: a helper shared by the three kinds of joint
+  // would see all their shapes and run far slower
+  this.m_localCenterA = this.m_bodyA.m_sweep.localCenter;
+  this.m_localCenterB = this.m_bodyB.m_sweep.localCenter;
+  this.m_invMassA = this.m_bodyA.m_invMass;
+  this.m_invMassB = this.m_bodyB.m_invMass;
+  this.m_invIA = this.m_bodyA.m_invI;
+  this.m_invIB = this.m_bodyB.m_invI;
   const bA = this.m_bodyA;
   const bB = this.m_bodyB;
   const aA = bA.c_position.a;
@@ -375,7 +367,14 @@ interface Wheel extends JointBase {
 }
 
 export function wheelInitVelocityConstraints(this: Wheel, step: StepI): void {
-  takeBodies(this);
+  // written out in each joint kind's own set-up: a helper shared by the three kinds of joint
+  // would see all their shapes and run far slower
+  this.m_localCenterA = this.m_bodyA.m_sweep.localCenter;
+  this.m_localCenterB = this.m_bodyB.m_sweep.localCenter;
+  this.m_invMassA = this.m_bodyA.m_invMass;
+  this.m_invMassB = this.m_bodyB.m_invMass;
+  this.m_invIA = this.m_bodyA.m_invI;
+  this.m_invIB = this.m_bodyB.m_invI;
   const mA = this.m_invMassA;
   const mB = this.m_invMassB;
   const iA = this.m_invIA;
@@ -591,7 +590,14 @@ interface Weld extends JointBase {
 }
 
 export function weldInitVelocityConstraints(this: Weld, step: StepI): void {
-  takeBodies(this);
+  // written out in each joint kind's own set-up: a helper shared by the three kinds of joint
+  // would see all their shapes and run far slower
+  this.m_localCenterA = this.m_bodyA.m_sweep.localCenter;
+  this.m_localCenterB = this.m_bodyB.m_sweep.localCenter;
+  this.m_invMassA = this.m_bodyA.m_invMass;
+  this.m_invMassB = this.m_bodyB.m_invMass;
+  this.m_invIA = this.m_bodyA.m_invI;
+  this.m_invIB = this.m_bodyB.m_invI;
   const bA = this.m_bodyA;
   const bB = this.m_bodyB;
   const aA = bA.c_position.a;

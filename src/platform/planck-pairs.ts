@@ -127,6 +127,7 @@ export function worldFindNewContacts(this: WorldI): void {
   const broadPhase = this.m_broadPhase;
   const tree = broadPhase.m_tree;
   const moved = broadPhase.m_moveBuffer;
+  let used = 0;
   while (moved.length > 0) {
     const queryId = moved.pop()!;
     if (queryId === null) continue;
@@ -138,6 +139,7 @@ export function worldFindNewContacts(this: WorldI): void {
     let top = 0;
     stack[top++] = tree.m_root;
     while (top > 0) {
+      if (top > used) used = top;
       const node = stack[--top];
       if (node == null) continue;
       const nb = node.aabb;
@@ -156,7 +158,8 @@ export function worldFindNewContacts(this: WorldI): void {
       else this.createContact(queryProxy, proxy);
     }
   }
-  stack.length = 0;
+  // the walk's stack keeps its storage but no node, so that it keeps no world alive
+  for (let i = 0; i < used; i++) stack[i] = null;
 }
 
 /** The tree node of a fixture's proxy, kept on the proxy (checked against its id, which changes when the proxy is made anew). */

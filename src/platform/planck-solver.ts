@@ -4,28 +4,43 @@
 import { P, type BodyI, type ContactI, type FixtureI, type SolverI, type StepI, type SweepI, type Xf } from "./planck-internals";
 import { sweepGetTransformFast } from "./planck-trig";
 
+/**
+ * The island search's stack, kept from step to step (planck empties its own, which lets its
+ * storage go, every island); its places are cleared after each search, so that it keeps no world alive.
+ */
+const searchStack: (BodyI | null)[] = [];
+
+/** Cut a list to n entries, leaving it alone when it has them (emptying an array lets its storage go). */
+function cut<T>(list: T[], n: number): void {
+  if (list.length !== n) list.length = n;
+}
+
 export function solverSolveWorld(this: SolverI, step: StepI): void {
   const world = this.m_world;
   for (let b = world.m_bodyList; b; b = b.m_next) b.m_islandFlag = false;
   for (let c = world.m_contactList; c; c = c.m_next) c.m_islandFlag = false;
   for (let j = world.m_jointList; j; j = j.m_next) j.m_islandFlag = false;
-  const stack = this.m_stack;
+  const stack = searchStack;
   const bodies = this.m_bodies;
   const contacts = this.m_contacts;
   const joints = this.m_joints;
+  this.m_stack.length = 0;
   for (let seed = world.m_bodyList; seed; seed = seed.m_next) {
     if (seed.m_islandFlag) continue;
     if (seed.m_awakeFlag == false || seed.m_activeFlag == false) continue;
     if (seed.m_type === "static") continue;
-    stack.length = 0;
-    bodies.length = 0;
-    contacts.length = 0;
-    joints.length = 0;
-    stack.push(seed);
+    // the island's lists are written over in place and cut to length at the end
+    let nb = 0;
+    let nc = 0;
+    let nj = 0;
+    let top = 0;
+    let used = 0;
+    stack[top++] = seed;
     seed.m_islandFlag = true;
-    while (stack.length > 0) {
-      const b = stack.pop()!;
-      bodies.push(b);
+    while (top > 0) {
+      if (top > used) used = top;
+      const b = stack[--top]!;
+      bodies[nb++] = b;
       b.m_awakeFlag = true;
       if (b.m_type === "static") continue;
       for (let ce = b.m_contactList; ce; ce = ce.next) {
@@ -33,24 +48,28 @@ export function solverSolveWorld(this: SolverI, step: StepI): void {
         if (contact.m_islandFlag) continue;
         if (contact.m_enabledFlag == false || contact.m_touchingFlag == false) continue;
         if (contact.m_fixtureA.m_isSensor || contact.m_fixtureB.m_isSensor) continue;
-        contacts.push(contact);
+        contacts[nc++] = contact;
         contact.m_islandFlag = true;
         const other = ce.other;
         if (other.m_islandFlag) continue;
-        stack.push(other);
+        stack[top++] = other;
         other.m_islandFlag = true;
       }
       for (let je = b.m_jointList; je; je = je.next) {
         if (je.joint.m_islandFlag == true) continue;
         const other = je.other;
         if (other.m_activeFlag == false) continue;
-        joints.push(je.joint);
+        joints[nj++] = je.joint;
         je.joint.m_islandFlag = true;
         if (other.m_islandFlag) continue;
-        stack.push(other);
+        stack[top++] = other;
         other.m_islandFlag = true;
       }
     }
+    for (let i = 0; i < used; i++) stack[i] = null;
+    cut(bodies, nb);
+    cut(contacts, nc);
+    cut(joints, nj);
     this.solveIsland(step);
     for (let i = 0; i < bodies.length; ++i) {
       const b = bodies[i];

@@ -4,7 +4,7 @@
 // a fixture's bounding box from the end of the last step is reused at the start of this one.
 // The pairs, their order and every box are the same as planck's.
 import * as planck from "planck";
-import { P, type AabbI, type ContactI, type DynamicTreeI, type FixtureI, type FixtureProxyI, type ManifoldI, type ShapeI, type TreeNodeI, type V2, type WorldI, type Xf } from "./planck-internals";
+import { P, type AabbI, type BodyI, type ContactI, type DynamicTreeI, type FixtureI, type FixtureProxyI, type ManifoldI, type ShapeI, type SweepI, type TreeNodeI, type V2, type WorldI, type Xf } from "./planck-internals";
 
 const AABB = planck.AABB as unknown as { combinedPerimeter(a: AabbI, b: AabbI): number };
 type TreeNodeClass = new () => TreeNodeI;
@@ -208,9 +208,29 @@ const box1 = { lowerBound: { x: 0, y: 0 }, upperBound: { x: 0, y: 0 } } as AabbI
 const box2 = { lowerBound: { x: 0, y: 0 }, upperBound: { x: 0, y: 0 } } as AabbI;
 const displacement: V2 = { x: 0, y: 0 };
 
-/** Two numbers with the same bits, as far as any later arithmetic can tell (zeros by their sign). */
-function same(a: number, b: number): boolean {
-  return a === b && (a !== 0 || 1 / a === 1 / b);
+/**
+ * The transform a box was worked out for, compared number by number: equal, and where zero, with
+ * the same sign (a zero's sign can carry into the box).
+ */
+function sameTransform(last: Float64Array, xf: Xf): boolean {
+  const px = xf.p.x;
+  const py = xf.p.y;
+  const s = xf.q.s;
+  const c = xf.q.c;
+  if (last[0] !== px || last[1] !== py || last[2] !== s || last[3] !== c) return false;
+  if (px === 0 || py === 0 || s === 0 || c === 0) {
+    return 1 / last[0] === 1 / px && 1 / last[1] === 1 / py && 1 / last[2] === 1 / s && 1 / last[3] === 1 / c;
+  }
+  return true;
+}
+
+const start: Xf = { p: { x: 0, y: 0 }, q: { s: 0, c: 1 } };
+
+/** A body's fixtures follow it from where the step began to where it ended. */
+export function bodySynchronizeFixtures(this: BodyI): void {
+  (this.m_sweep as SweepI & { getTransform(xf: Xf, beta: number): void }).getTransform(start, 0);
+  const broadPhase = this.m_world.m_broadPhase;
+  for (let f = this.m_fixtureList; f; f = f.m_next) fixtureSynchronize.call(f, broadPhase, start, this.m_xf);
 }
 
 export function fixtureSynchronize(this: FixtureI, broadPhase: { m_tree: DynamicTreeI; m_moveBuffer: (number | null)[] }, xf1: Xf, xf2: Xf): void {
@@ -220,7 +240,7 @@ export function fixtureSynchronize(this: FixtureI, broadPhase: { m_tree: Dynamic
     const proxy = this.m_proxies[i] as Proxy;
     const last = (proxy.m_lastBox ??= new Float64Array(8).fill(NaN));
     // the box at the start of the step is the one worked out at the end of the last, when the body has not moved since
-    if (same(last[0], xf1.p.x) && same(last[1], xf1.p.y) && same(last[2], xf1.q.s) && same(last[3], xf1.q.c)) {
+    if (sameTransform(last, xf1)) {
       box1.lowerBound.x = last[4];
       box1.lowerBound.y = last[5];
       box1.upperBound.x = last[6];

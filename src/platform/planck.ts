@@ -52,6 +52,7 @@ function table(): Patch[] {
   const Weld = proto(planck.WeldJoint, "WeldJoint");
   const World = proto(planck.World, "World");
   const Fixture = proto(planck.Fixture, "Fixture");
+  const Body = proto(planck.Body, "Body");
   const Tree = proto(planck.DynamicTree, "DynamicTree");
   const Solver = proto(planck.Solver, "Solver");
   // Position is not exported: a body's solver position is one.
@@ -78,6 +79,7 @@ function table(): Patch[] {
     { owner: World, name: "findNewContacts", fast: pairs.worldFindNewContacts },
     { owner: World, name: "updateContacts", fast: pairs.worldUpdateContacts },
     { owner: Fixture, name: "synchronize", fast: pairs.fixtureSynchronize },
+    { owner: Body, name: "synchronizeFixtures", fast: pairs.bodySynchronizeFixtures },
     { owner: Tree, name: "insertLeaf", fast: pairs.treeInsertLeaf },
     { owner: Tree, name: "removeLeaf", fast: pairs.treeRemoveLeaf },
     { owner: Solver, name: "solveWorld", fast: solver.solverSolveWorld },

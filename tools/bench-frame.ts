@@ -35,7 +35,13 @@ export interface Allocation {
   /** Bytes a frame, from the heap profiler's samples (every 64 bytes on average). */
   physicsBytes: number;
   gameBytes: number;
+  /** The headless platform's scripted input: the test bench's, not the game's. */
+  inputBytes: number;
 }
+
+/** The physics: planck, and our layer over it (its replaced methods, its maths, the world). */
+const PHYSICS = /\/node_modules\/planck\/|\/src\/platform\/(planck[\w-]*|math|physics)\.ts/;
+const INPUT = /\/src\/(game\/script|platform\/headless)\.ts/;
 
 interface ProfileNode {
   callFrame: { url: string };
@@ -45,8 +51,8 @@ interface ProfileNode {
 
 /**
  * Bytes allocated a frame over a stretch of a ride, by the heap profiler's sampling: an allocation
- * made inside the physics engine's code counts as the physics', any other one made while the game's
- * frame runs as the game's own.
+ * made inside the physics' code counts as the physics', one in the scripted input as the input's,
+ * any other one made while the game's frame runs as the game's own.
  */
 export async function allocationPerFrame(level: LevelName, script: InputScript, frames: number): Promise<Allocation> {
   new HeadlessRun({ scene: level, script }).run(frames, true); // warm up: compiled code, not first-run garbage
@@ -66,14 +72,18 @@ export async function allocationPerFrame(level: LevelName, script: InputScript, 
   session.disconnect();
   let physics = 0;
   let game = 0;
-  const walk = (n: ProfileNode, inPhysics: boolean): void => {
-    const here = inPhysics || n.callFrame.url.includes("/node_modules/planck/");
+  let input = 0;
+  const walk = (n: ProfileNode, inPhysics: boolean, inInput: boolean): void => {
+    const url = n.callFrame.url;
+    const p = inPhysics || PHYSICS.test(url);
+    const i = !p && (inInput || INPUT.test(url));
     if (n.selfSize) {
-      if (here) physics += n.selfSize;
-      else if (n.callFrame.url.includes("/src/") || n.callFrame.url === "") game += n.selfSize;
+      if (p) physics += n.selfSize;
+      else if (i) input += n.selfSize;
+      else if (url.includes("/src/") || url === "") game += n.selfSize;
     }
-    for (const c of n.children) walk(c, here);
+    for (const c of n.children) walk(c, p, i);
   };
-  walk(profile.head, false);
-  return { physicsBytes: physics / ran, gameBytes: game / ran };
+  walk(profile.head, false, false);
+  return { physicsBytes: physics / ran, gameBytes: game / ran, inputBytes: input / ran };
 }

@@ -35,6 +35,7 @@ for (const name of stepNames) console.log(`${name.padEnd(19)}  ${inside.map((f) 
 console.log(`\nbytes a frame       ${LEVEL_NAMES.join("  ")}`);
 console.log(`${"physics".padEnd(19)}  ${inside.map((f) => String(Math.round(f.physicsBytes)).padStart(7)).join("  ")}`);
 console.log(`${"game".padEnd(19)}  ${inside.map((f) => String(Math.round(f.gameBytes)).padStart(7)).join("  ")}`);
+console.log(`${"scripted input".padEnd(19)}  ${inside.map((f) => String(Math.round(f.inputBytes)).padStart(7)).join("  ")}`);
 
 const l1 = figures[0];
 const headless = {
@@ -51,7 +52,7 @@ const headless = {
     physicsUsMedian: round(f.physicsUsMedian),
     logicUsMedian: round(f.logicUsMedian),
     stepUs: Object.fromEntries(stepNames.map((n) => [n, round(inside[i].steps[n], 2)])),
-    allocatedBytesPerFrame: { physics: Math.round(inside[i].physicsBytes), game: Math.round(inside[i].gameBytes) },
+    allocatedBytesPerFrame: { physics: Math.round(inside[i].physicsBytes), game: Math.round(inside[i].gameBytes), scriptedInput: Math.round(inside[i].inputBytes) },
   }])),
 };
 

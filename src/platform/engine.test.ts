@@ -8,6 +8,8 @@ import { OBJECTS } from "../content/objects";
 import { IMAGES } from "../content/images";
 import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
 import type { Point } from "../content/types";
+import { HeadlessRun } from "../game/headlessRun";
+import { parseScriptText } from "../game/script";
 
 describe("variables read as numbers and as texts", () => {
   it.each([
@@ -177,5 +179,22 @@ describe("the physics advance", () => {
     expect(lengths).toHaveLength(n);
     for (const h of lengths) expect(h).toBeCloseTo(dt / n, 12);
     expect(Math.max(...lengths)).toBeLessThanOrEqual(1 / 60 + 1e-12);
+  });
+});
+
+describe("a joint's load", () => {
+  it("is the length of planck's reaction force of the latest step, to the bit, for every joint of a riding rig", () => {
+    const run = new HeadlessRun({ scene: "Level01", script: parseScriptText("--hold Up@0-400\n--hold Left@100-130") });
+    const p = () => run.game.physics;
+    let compared = 0;
+    for (let f = 0; f < 400; f++) {
+      run.step();
+      if (f < 2) continue;
+      for (const id of p().jointIds()) {
+        expect(p().load(id), `joint ${id} on frame ${f}`).toBe(p().joint(id)!.getReactionForce(60).length());
+        compared++;
+      }
+    }
+    expect(compared).toBeGreaterThan(22 * 300);
   });
 });

@@ -82,6 +82,14 @@ export const MIN_STEP = 1 / 1000;
 
 export const DEFAULT_PHYSICS: PhysicsOptions = { gravity: 9.8, pixelsPerMetre: PIXELS_PER_METRE, velocityIterations: 8, positionIterations: 3, maxStep: 1 / 60 };
 
+/** What a wheel joint's reaction is made of: its impulses along the axis and across it. */
+interface WheelImpulses {
+  m_impulse: number;
+  m_springImpulse: number;
+  m_ax: Point;
+  m_ay: Point;
+}
+
 const applyTorque = (torque: number, body: Body): void => void body.applyTorque(torque, true);
 
 export class PhysicsWorld {
@@ -228,7 +236,23 @@ export class PhysicsWorld {
   load(id: number): number {
     const j = this.joints.get(id);
     if (!j || this.invDt === 0) return 0;
-    return j.getReactionForce(this.invDt).length();
+    // planck's getReactionForce(1 / h).length(), worked out from the joint's impulses without the
+    // vector it would make: the same sums, so the same bits.
+    const inv = this.invDt;
+    let x: number;
+    let y: number;
+    if (j instanceof WheelJoint) {
+      const w = j as unknown as WheelImpulses;
+      x = (w.m_impulse * w.m_ay.x + w.m_springImpulse * w.m_ax.x) * inv;
+      y = (w.m_impulse * w.m_ay.y + w.m_springImpulse * w.m_ax.y) * inv;
+    } else if (j instanceof RevoluteJoint || j instanceof WeldJoint) {
+      const i = (j as unknown as { m_impulse: Point }).m_impulse;
+      x = i.x * inv;
+      y = i.y * inv;
+    } else {
+      return j.getReactionForce(inv).length();
+    }
+    return Math.sqrt(x * x + y * y);
   }
 
   remove(id: number): void {

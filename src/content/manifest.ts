@@ -15,10 +15,17 @@ export const GAME = {
   smoothScaling: true,
 } as const;
 
-/** The game resolution: 480 high, as wide as the screen's shape asks. */
+/** The widest game resolution: three times its height (the grain overlay reaches 1488). Wider screens get bands at the sides. */
+export const MOST_WIDTH = 1440;
+
+/**
+ * The game resolution: 480 high, as wide as the screen's shape asks, from the design's 854 (a narrower
+ * screen shows the whole picture with bands above and below) up to MOST_WIDTH.
+ */
 export function resolutionWidth(screenWidth: number, screenHeight: number): number {
   if (!(screenWidth > 0 && screenHeight > 0)) return GAME.designWidth;
-  return Math.round((GAME.designHeight * screenWidth) / screenHeight);
+  const width = Math.round((GAME.designHeight * screenWidth) / screenHeight);
+  return Math.min(Math.max(width, GAME.designWidth), MOST_WIDTH);
 }
 
 /** The scenes: the title first (the game opens on it), then the levels. */

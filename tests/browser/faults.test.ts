@@ -1,11 +1,12 @@
 // The game in Chromium when the browser gets in its way: the window resized and turned mid-level,
-// the focus lost with keys held, the tab hidden, the GPU context lost, and many scene changes.
+// the focus lost with keys held, the tab hidden, the GPU context lost, and many scene changes. The
+// game is paused and stepped (or its clock driven) by hand, so nothing here waits on time.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, nextFrames, pause, shoot, snapshot, type GamePage } from "./harness";
+import { CHROMIUM, DESKTOP, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "./harness";
 import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
-import { colourCount, difference } from "./png";
+import { colourCount, countNear, difference } from "./png";
 
 /** What the HUD lays out: some places from the resolution's width, the others fixed. */
 const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Timing", "GameInstructions", "DesktopControls"];
@@ -13,34 +14,17 @@ const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Tim
 describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its way", () => {
   const game = useStage();
 
-  /** A fresh game, moved on from the title to the first level and a few frames into it. */
+  /** A fresh game, moved on from the title to the first level and a few frames into it, paused. */
   async function inLevel(): Promise<GamePage> {
     const g = await game(DESKTOP);
-    await g.page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
-    await g.page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 2, null, {
-      polling: "raf",
-    });
+    await startLevel(g.page);
+    await step(g.page, 2);
     return g;
   }
 
   const bikeSpeed = (page: Page): Promise<number> => page.evaluate(() => window.velocarta!.game.scene.vars.num("bikeSpeed"));
 
-  /** Wait until the running scene has been replaced by another and drawn. */
-  async function sceneChange(page: Page, change: () => Promise<void>): Promise<void> {
-    const before = await page.evaluateHandle(() => window.velocarta!.game.scene);
-    await change();
-    await page.waitForFunction(
-      (b) => {
-        const s = window.velocarta!.game.scene;
-        return s !== b && s.frame > 1;
-      },
-      before,
-      { polling: "raf" },
-    );
-    await before.dispose();
-  }
-
-  it("moves the HUD's width-dependent places and fits the picture to the window when it is resized and turned mid-level", async () => {
+  it("fits the whole picture in the window, with bands where the shapes differ, and moves the HUD's width-dependent places, when it is resized and turned mid-level", async () => {
     const g = await inLevel();
     const { page } = g;
     const positions = async () => {
@@ -49,11 +33,18 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     };
     const laidOut = await positions();
     expect(laidOut.Forward.x).toBe(854 - 40);
-
-    for (const [width, height] of [[480, 854], [1280, 600], [854, 480]]) {
+    for (const [width, height] of [[480, 854], [1280, 600], [1024, 768], [3000, 600], [854, 480]]) {
       await page.setViewportSize({ width, height });
-      const gameWidth = Math.round((480 * width) / height);
-      await page.waitForFunction((w) => window.velocarta!.platform.resolutionWidth() === w, gameWidth, { polling: "raf" });
+      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      const exact = (480 * width) / height;
+      const gameWidth = Math.min(Math.max(Math.round(exact), 854), 1440);
+      // the next frame reads the new width
+      await step(page, 1);
+      expect(await page.evaluate(() => window.velocarta!.platform.resolutionWidth()), `${width}×${height}`).toBe(gameWidth);
+      // and its HUD follows: the width-dependent places move, the rest stays where it was laid out
+      const moved = { Forward: gameWidth - 40, Right: gameWidth - 40, Brake: gameWidth / 2, Timing: gameWidth - 260 } as Record<string, number>;
+      const expected = Object.fromEntries(LAID_OUT.map((n) => [n, { x: moved[n] ?? laidOut[n].x, y: laidOut[n].y }]));
+      expect(await positions(), `${width}×${height}`).toEqual(expected);
       await nextFrames(page);
       const canvas = await page.evaluate(() => {
         const c = document.querySelector("canvas")!;
@@ -62,18 +53,25 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       });
       const shape = `${width}×${height}`;
       expect(canvas.window, shape).toEqual([width, height]);
-      // the picture fills the window and no more
-      expect([canvas.left, canvas.top, canvas.cssWidth, canvas.cssHeight], shape).toEqual([0, 0, width, height]);
-      // 480 game units high, scaled to the window's height, and as wide as keeps its shape
-      expect(canvas.height, shape).toBe(height);
-      expect(Math.abs(canvas.width - (gameWidth * height) / 480), shape).toBeLessThanOrEqual(1);
-      expect(Math.abs(canvas.width / canvas.height - width / height), shape).toBeLessThan(0.01);
-      // the width-dependent places follow the new width; the rest stays where it was laid out
-      const moved = { Forward: gameWidth - 40, Right: gameWidth - 40, Brake: gameWidth / 2, Timing: gameWidth - 260 } as Record<string, number>;
-      const expected = Object.fromEntries(LAID_OUT.map((n) => [n, { x: moved[n] ?? laidOut[n].x, y: laidOut[n].y }]));
-      expect(await positions(), shape).toEqual(expected);
+      // as large as fits, in the middle of the window
+      const scale = Math.min(height / 480, width / gameWidth);
+      expect(Math.abs(canvas.cssWidth - gameWidth * scale), shape).toBeLessThanOrEqual(1);
+      expect(Math.abs(canvas.cssHeight - 480 * scale), shape).toBeLessThanOrEqual(1);
+      expect(Math.abs(canvas.left - (width - canvas.cssWidth) / 2), shape).toBeLessThanOrEqual(1);
+      expect(Math.abs(canvas.top - (height - canvas.cssHeight) / 2), shape).toBeLessThanOrEqual(1);
+      // drawn at one device pixel a CSS pixel
+      expect(Math.abs(canvas.height - canvas.cssHeight), shape).toBeLessThanOrEqual(1);
+      expect(Math.abs(canvas.width - canvas.cssWidth), shape).toBeLessThanOrEqual(1);
       const picture = await shoot(page, `resized-level-${width}x${height}`);
-      expect(colourCount(picture), shape).toBeGreaterThan(30);
+      expect(colourCount(picture, { x: canvas.left, y: canvas.top, width: canvas.cssWidth, height: canvas.cssHeight }), shape).toBeGreaterThan(30);
+      // and the bands are black
+      const bands = [
+        { x: 0, y: 0, width, height: canvas.top },
+        { x: 0, y: canvas.top + canvas.cssHeight, width, height: height - canvas.top - canvas.cssHeight },
+        { x: 0, y: 0, width: canvas.left, height },
+        { x: canvas.left + canvas.cssWidth, y: 0, width: width - canvas.left - canvas.cssWidth, height },
+      ].filter((b) => b.width >= 1 && b.height >= 1);
+      for (const b of bands) expect(countNear(picture, b, [0, 0, 0], 0), shape).toBe(Math.round(b.width) * Math.round(b.height));
     }
     expect((await snapshot(page)).scene).toBe("Level01");
     expect(g.errors).toEqual([]);
@@ -83,7 +81,7 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     const g = await inLevel();
     const { page } = g;
     await page.keyboard.down("ArrowUp");
-    await page.waitForFunction(() => window.velocarta!.game.scene.vars.num("bikeSpeed") >= 1000, null, { polling: "raf" });
+    await stepUntil(page, "s.vars.num('bikeSpeed') >= 1000", 30);
     // Escape goes down too: its release is what asks for a retry.
     await page.keyboard.down("Escape");
     const retries = (await snapshot(page)).game.RetryCounter;
@@ -91,18 +89,18 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
 
     await page.evaluate(() => window.dispatchEvent(new Event("blur")));
     const atBlur = await bikeSpeed(page);
-    await nextFrames(page, 10);
+    await step(page, 10);
     expect(await page.evaluate(() => window.velocarta!.game.input.held.size)).toBe(0);
     // Up is still down on the keyboard, but the bike coasts: the speed falls frame by frame.
     const coasting = await bikeSpeed(page);
     expect(coasting).toBeLessThan(atBlur);
-    await nextFrames(page, 10);
+    await step(page, 10);
     expect(await bikeSpeed(page)).toBeLessThan(coasting);
 
     // Keys let go while the window has no focus are not releases: Escape does not retry.
     await page.keyboard.up("Escape");
     await page.keyboard.up("ArrowUp");
-    await nextFrames(page, 5);
+    await step(page, 5);
     expect(await page.evaluate((s) => window.velocarta!.game.scene === s, scene)).toBe(true);
     expect((await snapshot(page)).game.RetryCounter).toBe(retries);
     expect(await page.evaluate(() => window.velocarta!.game.input.released.size)).toBe(0);
@@ -112,64 +110,53 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     const before = await bikeSpeed(page);
     await page.keyboard.down("ArrowUp");
-    await page.waitForFunction((s) => window.velocarta!.game.scene.vars.num("bikeSpeed") > s + 500, before, { polling: "raf" });
+    await step(page, 6);
+    expect(await bikeSpeed(page)).toBeGreaterThan(before + 500);
     await page.keyboard.up("ArrowUp");
-    await sceneChange(page, () => page.keyboard.press("Escape"));
+    await page.keyboard.press("Escape");
+    await step(page, 2);
     expect((await snapshot(page)).game.RetryCounter).toBe(Number(retries) + 1);
     expect(g.errors).toEqual([]);
   });
 
-  it("moves on by at most a twentieth of a second a frame after the tab was hidden, without catching up", async () => {
+  it("moves on by at most three sixtieths of a second after the tab was hidden, without catching up", async () => {
     const g = await inLevel();
     const { page } = g;
     await page.keyboard.down("ArrowUp");
-    await page.waitForFunction(() => window.velocarta!.game.scene.vars.num("bikeSpeed") > 0, null, { polling: "raf" });
-    // Every logic frame's end: its number, the game clock and when it ran.
-    await page.evaluate(() => {
-      const game = window.velocarta!.game;
-      const log: [number, number, number][] = [];
-      (window as unknown as { frameLog: typeof log }).frameLog = log;
-      const finish = game.finish.bind(game);
-      game.finish = () => {
-        log.push([game.frameCount, game.clock, performance.now()]);
-        finish();
-      };
-    });
-    await nextFrames(page, 3);
-
-    // Hidden: a browser stops calling the page's frames until it is shown again. Here the page says it
-    // is hidden, then its main thread is held for a second, so no frame can come in between.
-    const hiddenFrom = await page.evaluate(() => {
+    await step(page, 3);
+    // The display's clock, driven by hand: a second at 60 Hz, the tab hidden for 5 s, then 60 Hz again.
+    const seen = await page.evaluate(() => {
       const v = window.velocarta!;
+      const game = v.game;
+      const beat = 1000 / 60;
+      const frames: number[] = [];
+      const clocks: number[] = [];
+      const at = (t: number): void => {
+        const f = game.frameCount;
+        const c = game.clock;
+        v.tick(t);
+        frames.push(game.frameCount - f);
+        clocks.push(game.clock - c);
+      };
+      for (let k = 0; k <= 60; k++) at(10_000 + k * beat);
+      // Hidden: the browser makes no display callbacks until the tab is shown again, and lets go of the keys.
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
       document.dispatchEvent(new Event("visibilitychange"));
-      const from = v.game.frameCount;
-      const until = performance.now() + 1000;
-      while (performance.now() < until) {
-        // the tab is out of sight
-      }
       delete (document as { visibilityState?: string }).visibilityState;
-      delete (document as { hidden?: boolean }).hidden;
       document.dispatchEvent(new Event("visibilitychange"));
-      return from;
+      for (let k = 0; k <= 60; k++) at(16_000 + k * beat);
+      return { frames, clocks, held: game.input.held.size };
     });
-    await page.waitForFunction((f) => window.velocarta!.game.frameCount > f + 30, hiddenFrom, { polling: "raf" });
-    const log = await page.evaluate(() => (window as unknown as { frameLog: [number, number, number][] }).frameLog);
     await page.keyboard.up("ArrowUp");
-
-    // The first frame after the gap, and the game time each frame moved on by.
-    const resumed = log.findIndex(([frame]) => frame === hiddenFrom);
-    expect(resumed).toBeGreaterThan(0);
-    expect(log[resumed][2] - log[resumed - 1][2]).toBeGreaterThan(900);
-    const steps = log.map(([, clock], i) => (i ? clock - log[i - 1][1] : 0));
-    for (let i = 1; i < log.length; i++) expect(steps[i], `frame ${log[i][0]}`).toBeLessThanOrEqual(1 / 20 + 1e-9);
-    // The second went by in real time, but the game moved on by one capped frame for it (the browser
-    // may hand the first frame after the stall the time it was due at, and the next one the gap).
-    expect(steps.slice(resumed, resumed + 2).filter((s) => Math.abs(s - 1 / 20) < 1e-9)).toHaveLength(1);
-    expect(log[resumed + 3][1] - log[resumed - 1][1]).toBeLessThan(4 / 20);
+    const { frames, clocks } = seen;
+    // one frame of a sixtieth a callback, but for the first after the gap: three, and no more
+    expect(frames.slice(1, 61).every((n) => n === 1)).toBe(true);
+    expect(frames[61]).toBe(3);
+    expect(clocks[61]).toBeCloseTo(3 / 60, 12);
+    expect(frames.slice(62).every((n) => n === 1)).toBe(true);
+    for (const c of clocks.filter((_, i) => frames[i] === 1)) expect(c).toBeCloseTo(1 / 60, 12);
     // being hidden let go of Up: it was not pressed again, so the bike coasts
-    expect(await page.evaluate(() => window.velocarta!.game.input.held.size)).toBe(0);
+    expect(seen.held).toBe(0);
     expect(g.errors).toEqual([]);
   });
 
@@ -187,44 +174,44 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       w.loseContext = gl.getExtension("WEBGL_lose_context")!;
     });
     const glEvents = (): Promise<string[]> => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents);
+    const events = (n: number): Promise<unknown> => page.waitForFunction((k) => (window as unknown as { glEvents: string[] }).glEvents.length === k, n);
     const lose = (): Promise<void> => page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
     const restore = (): Promise<void> =>
       page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.restoreContext());
-    const counts = (): Promise<{ run: number; drawn: number }> =>
-      page.evaluate(() => ({ run: window.velocarta!.framesRun, drawn: window.velocarta!.framesDrawn }));
+    const run = (): Promise<number> => page.evaluate(() => window.velocarta!.framesRun);
 
     // Lost while the game runs: the game goes on without a picture.
     await lose();
-    await page.waitForFunction(() => (window as unknown as { glEvents: string[] }).glEvents.includes("lost"));
-    const lost = await counts();
-    await page.waitForFunction((n) => window.velocarta!.framesRun > n + 30, lost.run, { polling: "raf" });
+    await events(1);
+    const lost = await run();
+    await step(page, 30);
+    expect(await run()).toBe(lost + 30);
     await restore();
-    await page.waitForFunction(() => (window as unknown as { glEvents: string[] }).glEvents.includes("restored"));
-    await nextFrames(page, 5);
+    await events(2);
+    await step(page, 5);
+    await nextFrames(page);
     const back = await shoot(page, "context-restored-running");
     expect(colourCount(back)).toBeGreaterThan(30);
 
     // Lost and restored while the picture stands still: every image comes back as it was.
-    await pause(page, true);
     const before = await shoot(page, "context-before-loss");
     await lose();
-    await page.waitForFunction(() => (window as unknown as { glEvents: string[] }).glEvents.length === 3);
+    await events(3);
     await nextFrames(page, 3);
     await restore();
-    await page.waitForFunction(() => (window as unknown as { glEvents: string[] }).glEvents.length === 4);
+    await events(4);
     await nextFrames(page, 3);
     const after = await shoot(page, "context-after-restore");
     expect(await glEvents()).toEqual(["lost", "restored", "lost", "restored"]);
     expect(difference(before, after, 24).count).toBeLessThan(50);
-    await pause(page, false);
-    const end = await counts();
-    await page.waitForFunction((n) => window.velocarta!.framesRun > n + 10, end.run, { polling: "raf" });
+    await step(page, 10);
     expect(g.errors).toEqual([]);
   });
 
-  it("keeps the same display objects, textures, sounds, bodies and joints through 200 scene changes", async () => {
+  it("keeps the same display objects, textures, sounds, bodies, joints and heap through 200 scene changes while pedalling", async () => {
     const g = await inLevel();
     const { page } = g;
+    const cdp = await g.context.newCDPSession(page);
     interface Counts {
       scene: string;
       display: number;
@@ -252,7 +239,11 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
           joints: world.getJointCount(),
         };
       });
-    const retry = (): Promise<void> => page.keyboard.press("Escape");
+    const heap = async (): Promise<number> => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
     // Delivered: the rig stood in the building's doorway, at rest.
     const deliver = (): Promise<void> =>
       page.evaluate(() => {
@@ -269,22 +260,53 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       });
 
     const seen: Counts[] = [];
+    const sounds = new Set<string>();
+    let heapAt20 = 0;
     for (let i = 0; i < 200; i++) {
-      await sceneChange(page, i % 3 === 2 ? deliver : retry);
+      // Every fourth ride pedals long enough for the music and the start's bump; then a retry or a delivery.
+      if (i % 4 === 0) {
+        await page.keyboard.down("ArrowUp");
+        await step(page, 24);
+        await page.keyboard.up("ArrowUp");
+        const played = await page.evaluate(() => {
+          const v = window.velocarta!;
+          return v.game.events.filter((e) => e.kind === "sound" && e.frame > v.game.frameCount - 25).map((e) => (e as { name: string }).name);
+        });
+        for (const n of played) sounds.add(n);
+      }
+      // the scene on show is marked, so its replacement can be told apart
+      await page.evaluate(() => ((window.velocarta!.game.scene as unknown as { old: boolean }).old = true));
+      if (i % 3 === 2) {
+        // stand still first: the building moves on only below 100
+        await page.keyboard.down("Space");
+        await step(page, 1);
+        await page.keyboard.up("Space");
+        await deliver();
+      } else await page.keyboard.press("Escape");
+      await stepUntil(page, "!s.old", 5);
+      await step(page, 1);
       seen.push(await counts());
+      if (i === 19) heapAt20 = await heap();
     }
+    const heapAt200 = await heap();
     expect(new Set(seen.map((c) => c.scene))).toEqual(new Set(LEVEL_NAMES));
     expect(Number((await snapshot(page)).game.RetryCounter)).toBe(seen.length - Math.floor(200 / 3));
-    // Each level has been shown once by the second round; from then on its counts at the start are the same.
+    // the rides were heard: the music and the start's bump
+    expect(sounds).toContain("sound/bg.mp3");
+    expect(sounds).toContain("sound/bump.mp3");
+    // Each level has been shown many times by the tenth round; from then on its counts at the start are the same.
     for (const scene of LEVEL_NAMES) {
-      const of = seen.slice(6).filter((c) => c.scene === scene);
+      const of = seen.slice(20).filter((c) => c.scene === scene);
       expect(of.length, scene).toBeGreaterThan(10);
       expect(of.at(-1), scene).toEqual(of[0]);
     }
-    // the counts are read from what is really there
+    // the counts are read from what is really there, and no sound of an old scene plays on
     expect(seen[0].howls).toBeGreaterThan(5);
     expect(seen[0].textures).toBeGreaterThan(20);
-    expect(seen.at(-1)!.playing).toBe(0);
+    expect(seen.every((c) => c.playing === 0)).toBe(true);
+    // An old scene kept alive would hold its world, its objects and their pictures: 180 of them would
+    // more than double the heap.
+    expect(heapAt200 / heapAt20).toBeLessThan(1.25);
     expect(g.errors).toEqual([]);
-  });
+  }, 180_000);
 });

@@ -151,6 +151,37 @@ export async function pause(page: Page, paused: boolean): Promise<void> {
   await nextFrames(page);
 }
 
+/** Run exactly n logic frames of the paused game, each drawn. */
+export async function step(page: Page, n = 1): Promise<void> {
+  await page.evaluate((k) => window.velocarta!.step(k), n);
+}
+
+/**
+ * Step the paused game frame by frame until a condition holds, at most `most` frames; the frames it
+ * took. The condition is an expression over `v` (the handle) and `s` (the running scene).
+ */
+export async function stepUntil(page: Page, test: string, most = 3600): Promise<number> {
+  const frames: number = await page.evaluate(`(() => {
+    const v = window.velocarta;
+    const holds = () => { const s = v.game.scene; return ${test}; };
+    for (let i = 0; i <= ${most}; i++) {
+      if (holds()) return i;
+      v.step(1);
+    }
+    return -1;
+  })()`);
+  if (frames < 0) throw new Error(`after ${most} frames, still not: ${test}`);
+  return frames;
+}
+
+/** A fresh game moved on from the title to a level's first frame, paused there (the frame drawn, not yet run on). */
+export async function startLevel(page: Page, level = "Level01"): Promise<void> {
+  await page.evaluate(() => (window.velocarta!.paused = true));
+  await page.evaluate((l) => window.velocarta!.game.scene.request(l), level);
+  await stepUntil(page, `s.name === ${JSON.stringify(level)}`, 5);
+  await step(page, 1);
+}
+
 /** A screenshot of the page, kept under test-results/browser/NAME.png and decoded. */
 export async function shoot(page: Page, name: string): Promise<Picture> {
   mkdirSync(SHOTS, { recursive: true });

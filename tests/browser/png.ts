@@ -81,3 +81,61 @@ export function difference(a: Picture, b: Picture, tolerance: number): { count: 
   }
   return { count, box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 }, middle: { x: count ? sx / count : NaN, y: count ? sy / count : NaN } };
 }
+
+/** Relative luminance of an sRGB colour, 0 (black) to 1 (white). */
+export function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number): number => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two luminances, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((p, q) => p - q);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+}
+
+/**
+ * How a text of a known colour stands out from what surrounds it, between a picture with the text
+ * (`shown`) and the same picture without it (`bare`): its glyphs are the pixels that differ and lie
+ * near the text's colour; what surrounds them is every pixel of `shown` three to five pixels from the
+ * nearest glyph pixel (nearer ones are the glyphs' own soft edges). The ratio of their median
+ * luminances, and how many glyph pixels were found.
+ */
+export function textContrast(shown: Picture, bare: Picture, r: Region, colour: Rgb): { ratio: number; glyphs: number } {
+  const c = clamp(shown, r);
+  const w = shown.width;
+  const h = shown.height;
+  const glyph = new Uint8Array(w * h);
+  const lums: number[] = [];
+  for (let y = c.y; y < c.y + c.height; y++) {
+    for (let x = c.x; x < c.x + c.width; x++) {
+      const p = pixel(shown, x, y);
+      if (distance(p, pixel(bare, x, y)) > 24 && distance(p, colour) <= 48) {
+        glyph[y * w + x] = 1;
+        lums.push(luminance(p));
+      }
+    }
+  }
+  const around: number[] = [];
+  for (let y = c.y; y < c.y + c.height; y++) {
+    for (let x = c.x; x < c.x + c.width; x++) {
+      let nearest = Infinity;
+      for (let dy = -5; dy <= 5; dy++) {
+        for (let dx = -5; dx <= 5; dx++) {
+          const gx = x + dx;
+          const gy = y + dy;
+          if (gx >= 0 && gy >= 0 && gx < w && gy < h && glyph[gy * w + gx]) nearest = Math.min(nearest, Math.max(Math.abs(dx), Math.abs(dy)));
+        }
+      }
+      if (nearest >= 3 && nearest <= 5) around.push(luminance(pixel(shown, x, y)));
+    }
+  }
+  return { ratio: contrastRatio(median(lums), median(around)), glyphs: lums.length };
+}

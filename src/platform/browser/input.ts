@@ -147,6 +147,11 @@ export class BrowserInput {
   /** Focus lost: let go of everything without reporting releases, and stay silent until focus returns. */
   loseFocus(): void {
     this.focused = false;
+    this.letGo();
+  }
+
+  /** Let go of every key and pointer without reporting releases (while the game waits, input counts for nothing). */
+  letGo(): void {
     this.down.clear();
     this.pressed.clear();
     this.lifted.clear();

@@ -1,32 +1,53 @@
-// At most 60 logic frames a second whatever the display's rate. Each logic frame is due a
-// sixtieth of a second after the one before; a display callback that comes too early is skipped.
-// Counting from when the frame was due rather than from when it ran keeps a 144 Hz display at
-// about 60 frames a second (its callbacks never land exactly on the sixtieths), and a display
-// slower than 60 Hz simply runs a frame on every callback.
+// Whole logic frames of a sixtieth of a second whatever the display's rate. Each display callback
+// adds the real time since the one before to an account; every whole sixtieth in it is one logic
+// frame to run, and what is left over waits for the next callback. A 144 Hz display so runs a frame
+// on about every other callback, a 30 Hz display two on each, and every frame covers exactly the
+// same game time, so the ride is the same on every display.
+//
+// At most three frames follow one callback: below 20 display frames a second the game slows down
+// rather than stepping in bursts, and after a stall (a hidden tab, a busy machine) it goes on from
+// where it was instead of making up for the time it missed.
 
 export const FRAME_MS = 1000 / 60;
-/** Display callbacks jitter by a fraction of a millisecond; one this much early still counts. */
-export const EARLY_MS = 1;
+export const FRAME_SECONDS = 1 / 60;
+/** Logic frames one display callback may run. */
+export const MOST_FRAMES = 3;
+/**
+ * Display callbacks jitter: one that comes up to this much before a frame is due runs it (the
+ * account then owes the difference), so a 60 Hz display runs one frame per callback and not, by
+ * turns, none and two.
+ */
+export const EARLY_MS = FRAME_MS / 4;
 
 export class FramePacer {
-  private last = -1;
-  private due = 0;
+  private last = NaN;
+  private account = 0;
 
-  /**
-   * Told the time of a display callback (ms); the seconds the logic frame covers when one should
-   * run now, or null to skip this callback.
-   */
-  tick(now: number): number | null {
-    if (this.last < 0) {
+  /** Told the time of a display callback (ms): how many logic frames to run now, 0 to 3. */
+  tick(now: number): number {
+    if (!Number.isFinite(now)) return 0;
+    if (Number.isNaN(this.last) || now < this.last) {
+      // the first callback, or a clock that went back: a frame now, and count on from here
+      const first = Number.isNaN(this.last);
       this.last = now;
-      this.due = now + FRAME_MS;
-      return 0;
+      this.account = 0;
+      return first ? 1 : 0;
     }
-    if (now < this.due - EARLY_MS) return null;
-    const dt = (now - this.last) / 1000;
+    this.account += now - this.last;
     this.last = now;
-    // After a stall the schedule starts again from now, or the frames it missed would follow in a burst.
-    this.due = Math.max(this.due + FRAME_MS, now);
-    return dt;
+    const due = Math.floor((this.account + EARLY_MS) / FRAME_MS);
+    if (due > MOST_FRAMES) {
+      // the time beyond the last frame is dropped, not owed
+      this.account = 0;
+      return MOST_FRAMES;
+    }
+    this.account -= due * FRAME_MS;
+    return due;
+  }
+
+  /** Forget the callbacks so far: the next one runs a frame and counts on from its time. */
+  reset(): void {
+    this.last = NaN;
+    this.account = 0;
   }
 }

@@ -1,13 +1,22 @@
 // Drawing a scene with Pixi: one container per layer carrying that layer's camera, one display
-// object per scene object, rebuilt when the scene changes and brought up to date every frame.
+// object per scene object, built when the scene starts and brought up to date every frame.
+//
+// Pixi keeps the draw instructions of a render group and rebuilds them only when something in the
+// group is added, removed, shown or hidden. So each layer is a render group, and within a layer the
+// still pictures (the course, the backdrop, the buttons) stand in render groups of their own between
+// the moving ones, in draw order: the rider coming into view of a tree rebuilds only the tree's group.
+// Pictures wholly outside their camera's view are hidden, and each is shown or hidden only on the
+// frame that changes, never hidden and shown again within one frame.
 // Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
 import "pixi.js/unsafe-eval";
 import {
-  BitmapText, CanvasRenderer, Container, Sprite, Text, TextStyle, Texture, TilingSprite, WebGLRenderer,
+  BitmapText, CanvasRenderer, Container, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
   type TextStyleOptions, type TextureSource,
 } from "pixi.js";
+import { RIG_PARTS } from "../../content/rig";
 import type { Layer, Scene, SceneObject } from "../scene";
 import { colourNumber, fontFamily } from "./catalogue";
+import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
 
 export type RendererKind = "webgl" | "webgpu" | "canvas";
@@ -23,30 +32,46 @@ interface Shown {
   bottom: number;
 }
 
-interface LayerView {
-  layer: Layer;
-  container: Container;
-  shown: Shown;
-}
+type Picture = Sprite | TilingSprite | Text | BitmapText;
 
 interface Drawn {
   obj: SceneObject;
-  view: Sprite | TilingSprite | Text | BitmapText | null;
-  /** Colour the view is drawn in when the object has no tint. */
+  /** What is placed, shown and hidden: the picture itself, or a holder with the picture on a panel. */
+  view: Container;
+  picture: Picture;
+  /** Order among the objects added to its layer, for equal draw orders. */
+  seq: number;
+  /** Colour the picture is drawn in when the object has no tint. */
   plain: number;
   tint: string | null;
   text: string;
   width: number;
   height: number;
+  /** How far the image can reach from its centre point however it is turned. */
+  reach: number;
   /** Where its layer's camera looks; set for pictures that are left out while off screen, null for texts. */
   shown: Shown | null;
 }
 
+interface LayerView {
+  layer: Layer;
+  container: Container;
+  shown: Shown;
+  drawn: Drawn[];
+}
+
 const DEG = Math.PI / 180;
+/** A scene's display objects are let go with their children and the drawings of their panels, never the images or text styles they share. */
+const LET_GO = { children: true, context: true } as const;
 const MAX_BATCH_TEXTURES = 8;
 /** The glyphs a changing text is first set with, so its font's atlas holds them all from the start. */
 const DIGITS = "0123456789.:";
 const NUMBER = /^-?\d+(\.\d*)?$/;
+/** Parts of the rig that move without a body of their own. */
+const RIG_NAMES: ReadonlySet<string> = new Set(RIG_PARTS.map((p) => p.name));
+
+/** The soft panel behind the instructions: pale enough that their dark blue reads on every backdrop. */
+const PANEL = { colour: 0xf3f6f7, alpha: 0.66, pad: 10, radius: 10, edge: 5, edgeAlpha: 0.28 };
 
 /** A text set from its font's glyph atlas, made with every digit in it. */
 function glyphs(text: string, style: TextStyle): BitmapText {
@@ -55,12 +80,29 @@ function glyphs(text: string, style: TextStyle): BitmapText {
   return t;
 }
 
+/** Wrapped dark text over the picture (the instructions) stands on a pale panel. */
+function onPanel(o: SceneObject): boolean {
+  const st = o.textStyle;
+  if (!st || st.boxWidth == null || o.layer === "") return false;
+  const c = colourNumber(st.colour);
+  const luminance = 0.2126 * ((c >> 16) & 255) + 0.7152 * ((c >> 8) & 255) + 0.0722 * (c & 255);
+  return luminance < 96;
+}
+
+/** Still pictures: no moving body, not a part of the rig, not a text (texts change and blink). */
+function isStill(d: Drawn): boolean {
+  const o = d.obj;
+  return !(d.picture instanceof Text || d.picture instanceof BitmapText) && !o.body?.isDynamic() && !RIG_NAMES.has(o.name);
+}
+
 export class GameRenderer {
-  private scene: Scene | null = null;
-  private layers: LayerView[] = [];
-  private drawn: Drawn[] = [];
-  private known = new Set<SceneObject>();
-  private seen = 0;
+  private view: SceneView | null = null;
+  /** Views done with, let go once the next scene has been drawn so that it can take over their text pictures. */
+  private leaving: SceneView[] = [];
+  /** A level drawn out of sight during the title, kept for the same reason until the first level is drawn. */
+  private spare: SceneView | null = null;
+  private prompt: TurnPrompt | null = null;
+  private background = -1;
   /**
    * One style for each look of text, kept from scene to scene: Pixi keeps a text's measurements and
    * picture under its style's identity, so a new style for every text of every scene would leave a
@@ -73,9 +115,6 @@ export class GameRenderer {
   private unsent: TextureSource[] = [];
   private drawnOnce = false;
 
-  /** Everything drawn: one container per layer. */
-  private readonly stage = new Container();
-
   private constructor(
     readonly pixi: WebGLRenderer | CanvasRenderer,
     private readonly viewport: Viewport,
@@ -86,11 +125,12 @@ export class GameRenderer {
     // Pixi's Application, whose search would also bring in WebGPU's renderer: a browser without WebGL
     // has no WebGPU either, and the build would carry it for nothing. WebGL is simply tried: testing
     // for it first would make and throw away a context of its own, a sixth of a second at start-up.
+    const surface = viewport.surface;
     const options = {
-      width: viewport.width,
-      height: viewport.height,
-      resolution: viewport.resolution,
-      // The canvas's CSS size is the window's (set below); its backing store is sized by the resolution.
+      width: surface.width,
+      height: surface.height,
+      resolution: surface.resolution,
+      // The canvas's CSS size is the picture's (set below); its backing store is sized by the resolution.
       autoDensity: false,
       antialias: false,
       background: 0x000000,
@@ -98,6 +138,10 @@ export class GameRenderer {
       powerPreference: "high-performance" as const,
       // The game reads pointers itself; Pixi's own hit testing would only cost time.
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      // Every image is wanted all game long: none is let go for being unused a while, and nothing is
+      // collected on a clock of Pixi's own (see letGo).
+      gcActive: false,
+      gcMaxUnusedTime: Infinity,
     };
     let pixi: WebGLRenderer | CanvasRenderer = new WebGLRenderer();
     try {
@@ -111,13 +155,22 @@ export class GameRenderer {
       pixi = new CanvasRenderer();
       await pixi.init(options);
     }
+    // The game's frame loop draws; Pixi's own clocks would only run their callbacks in between.
+    for (const ticker of [Ticker.system, Ticker.shared]) {
+      ticker.autoStart = false;
+      ticker.stop();
+    }
     // A batch may mix up to this many textures. Pixi's default (all the GPU offers, often 16) makes every
     // pixel pick its texture through a long chain of branches: a software rasteriser then halves the frame
     // rate on this game's full-screen backdrop and grain, while the few extra draw calls cost nothing.
     const limits = pixi.limits;
     limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_BATCH_TEXTURES);
+    if (pixi instanceof WebGLRenderer) {
+      const gl = pixi.gl;
+      const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array | null;
+      viewport.limit(Math.min(gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims?.[0] ?? Infinity, dims?.[1] ?? Infinity));
+    }
     const r = new GameRenderer(pixi, viewport);
-    r.stage.eventMode = "none";
     r.resize();
     return r;
   }
@@ -141,45 +194,68 @@ export class GameRenderer {
     return name === "webgpu" || name === "canvas" ? name : "webgl";
   }
 
+  /** True while images are still being sent to the GPU, one a frame. */
+  get uploading(): boolean {
+    return this.unsent.length > 0 && this.pixi instanceof WebGLRenderer;
+  }
+
   /** Match the canvas to the viewport after the window changed. */
   resize(): void {
     const v = this.viewport;
-    this.pixi.resize(v.width, v.height, v.resolution);
+    const s = v.surface;
+    this.pixi.resize(s.width, s.height, s.resolution);
     const style = this.canvas.style;
+    style.left = `${v.cssLeft}px`;
+    style.top = `${v.cssTop}px`;
     style.width = `${v.cssWidth}px`;
     style.height = `${v.cssHeight}px`;
   }
 
   /** Bring every display object up to date with the scene, then draw. */
   draw(scene: Scene): void {
-    if (scene !== this.scene) this.rebuild(scene);
-    else this.reconcile(scene);
-    const sx = this.viewport.width / 2;
-    const sy = GAME_HEIGHT / 2;
-    for (const { layer, container, shown } of this.layers) {
-      container.visible = layer.visible;
-      // screen = (p − camera centre) · zoom + screen centre
-      const { x, y, zoom } = layer.camera;
-      container.scale.set(zoom);
-      container.position.set(sx - x * zoom, sy - y * zoom);
-      shown.left = x - sx / zoom;
-      shown.right = x + sx / zoom;
-      shown.top = y - sy / zoom;
-      shown.bottom = y + sy / zoom;
+    let view = this.view;
+    if (view?.scene !== scene) {
+      if (view) this.leaving.push(view);
+      view = this.view = new SceneView(this, scene);
     }
-    for (let i = 0; i < this.drawn.length; i++) this.sync(this.drawn[i]);
-    this.pixi.render(this.stage);
+    view.reconcile();
+    view.sync(this.viewport.width, false);
+    this.setBackground(view.background);
+    this.pixi.render(view.root);
+    if (this.leaving.length || (this.spare && scene.name !== "Title01")) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
-    if (this.drawnOnce && this.unsent.length && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
+    if (this.drawnOnce && this.uploading) (this.pixi as WebGLRenderer).texture.initSource(this.unsent.pop()!);
     this.drawnOnce = true;
+  }
+
+  /** The turn-your-phone picture over the whole window. */
+  drawWaiting(): void {
+    const prompt = (this.prompt ??= new TurnPrompt());
+    prompt.layout(this.viewport.cssWidth, this.viewport.cssHeight);
+    this.setBackground(PROMPT_BACKGROUND);
+    this.pixi.render(prompt.root);
+  }
+
+  /**
+   * Draw a scene out of sight, every object in it shown: its images, the pictures of its texts, its
+   * glyph atlases and the GPU's programs for all of them are then made before the scene is played.
+   */
+  prepare(scene: Scene): void {
+    const view = new SceneView(this, scene);
+    view.sync(this.viewport.width, true);
+    const target = RenderTexture.create({ width: 64, height: 36 });
+    this.pixi.render({ container: view.root, target, clear: true });
+    target.destroy(true);
+    this.spare?.destroy();
+    this.spare = view;
   }
 
   /** Every display object on the stage, layers included: it stays the same from one start of a scene to the next. */
   get displayCount(): number {
     const count = (c: Container): number => c.children.reduce((n, child) => n + 1 + count(child), 0);
-    return count(this.stage);
+    return this.view ? count(this.view.root) : 0;
   }
 
   /** Textures held on the GPU: images, and the pictures of texts. */
@@ -189,67 +265,22 @@ export class GameRenderer {
     return r.texture?.managedTextures?.filter(Boolean).length ?? 0;
   }
 
-  private rebuild(scene: Scene): void {
-    for (const l of this.layers) l.container.destroy({ children: true });
-    this.layers = [];
-    this.drawn = [];
-    this.known.clear();
-    this.scene = scene;
-    this.pixi.background.color = colourNumber(scene.background);
-    for (const layer of scene.layers) {
-      const container = new Container({ sortableChildren: true });
-      this.layers.push({ layer, container, shown: { left: 0, top: 0, right: 0, bottom: 0 } });
-      this.stage.addChild(container);
-    }
-    for (const o of scene.objects) this.add(o);
-    this.seen = scene.objects.length;
-  }
-
-  /** Objects deleted or added since the last frame. */
-  private reconcile(scene: Scene): void {
-    let gone = false;
-    for (const d of this.drawn) if (d.obj.deleted) gone = true;
-    if (!gone && scene.objects.length === this.seen) return;
-    if (gone) {
-      this.drawn = this.drawn.filter((d) => {
-        if (!d.obj.deleted) return true;
-        d.view?.destroy();
-        this.known.delete(d.obj);
-        return false;
-      });
-    }
-    for (const o of scene.objects) if (!this.known.has(o)) this.add(o);
-    this.seen = scene.objects.length;
-  }
-
-  private add(o: SceneObject): void {
-    this.known.add(o);
-    const layer = this.layers.find((l) => l.layer.name === o.layer) ?? this.layers[0];
-    const view = this.makeView(o);
-    const shown = layer && !(view instanceof Text || view instanceof BitmapText) ? layer.shown : null;
-    const d: Drawn = { obj: o, view, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, shown };
-    if (d.view instanceof Sprite && d.view.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
-    if (d.view) {
-      d.view.zIndex = o.z;
-      d.view.tint = d.plain;
-      layer?.container.addChild(d.view);
-    }
-    this.drawn.push(d);
-  }
-
-  private makeView(o: SceneObject): Sprite | TilingSprite | Text | BitmapText | null {
-    const texture = o.image ? this.textures.get(o.image) : undefined;
+  /** A display object for a scene object, or null for what draws nothing (points, shape painters). */
+  makeView(o: SceneObject): { view: Container; picture: Picture } | null {
+    const texture = o.image ? this.images.get(o.image) : undefined;
     switch (o.kind) {
-      case "sprite":
+      case "sprite": {
         if (!o.image) return null;
-        return new Sprite(texture ?? Texture.WHITE);
+        const s = new Sprite(texture ?? Texture.WHITE);
+        return { view: s, picture: s };
+      }
       case "tiled":
       case "panel": {
         // A nine-part panel with borders 0 and a repeated middle is the texture repeated over the rectangle.
         if (!texture) return null;
         const t = new TilingSprite({ texture, width: o.width, height: o.height });
         t.pivot.set(o.centre.x, o.centre.y);
-        return t;
+        return { view: t, picture: t };
       }
       case "text": {
         const st = o.textStyle;
@@ -264,33 +295,18 @@ export class GameRenderer {
         // A number on show is one that counts (the running time): glyphs from the start, so their
         // atlas is made on the scene's first frame rather than when the count begins mid-ride.
         const t = NUMBER.test(o.text) ? glyphs(o.text, style) : new Text({ text: o.text, style });
-        t.pivot.set(o.centre.x, o.centre.y);
-        return t;
+        if (!onPanel(o)) {
+          t.pivot.set(o.centre.x, o.centre.y);
+          return { view: t, picture: t };
+        }
+        const holder = new Container();
+        holder.pivot.set(o.centre.x, o.centre.y);
+        holder.addChild(panelFor(t.width, t.height), t);
+        return { view: holder, picture: t };
       }
       default:
-        // points and shape painters draw nothing
         return null;
     }
-  }
-
-  /**
-   * A text that changes (the running time, every frame) is set from an atlas of its font's glyphs
-   * from then on: a Pixi Text paints its whole picture again on a canvas and sends it to the GPU at
-   * every change, which costs more than the rest of the frame's drawing.
-   */
-  private toGlyphs(d: Drawn, text: Text): BitmapText {
-    const set = glyphs(text.text, text.style);
-    set.pivot.copyFrom(text.pivot);
-    set.position.copyFrom(text.position);
-    set.rotation = text.rotation;
-    set.zIndex = text.zIndex;
-    set.alpha = text.alpha;
-    set.tint = text.tint;
-    set.visible = text.visible;
-    text.parent?.addChild(set);
-    text.destroy();
-    d.view = set;
-    return set;
   }
 
   private style(options: TextStyleOptions): TextStyle {
@@ -300,60 +316,218 @@ export class GameRenderer {
     return style;
   }
 
-  private sync(d: Drawn): void {
-    const view = d.view;
-    if (!view) return;
-    const o = d.obj;
-    view.visible = o.visible;
-    if (!o.visible) return;
-    view.alpha = o.opacity / 255;
-    if (o.tint !== d.tint) {
-      d.tint = o.tint;
-      view.tint = o.tint ? colourNumber(o.tint) : d.plain;
-    }
-    // The object's centre point sits at (x − origin + centre) and the image turns about it.
-    const cx = o.x - o.origin.x + o.centre.x;
-    const cy = o.y - o.origin.y + o.centre.y;
-    // Most of a course is off screen at any time: what lies wholly outside the camera's view is left
-    // out, so Pixi neither brings it up to date nor sends it to the GPU. However the image is turned,
-    // it lies within its farthest corner's distance of the centre point.
-    const shown = d.shown;
-    if (shown) {
-      const c = o.centre;
-      const r = Math.hypot(Math.max(Math.abs(c.x), Math.abs(o.width - c.x)), Math.max(Math.abs(c.y), Math.abs(o.height - c.y)));
-      if (cx + r < shown.left || cx - r > shown.right || cy + r < shown.top || cy - r > shown.bottom) {
-        view.visible = false;
-        return;
-      }
-    }
-    view.position.set(cx, cy);
-    view.rotation = o.angle * DEG;
-    if (view instanceof Text) {
-      if (o.text !== d.text) {
-        d.text = o.text;
-        this.toGlyphs(d, view).text = o.text;
-      }
-      return;
-    }
-    if (view instanceof BitmapText) {
-      if (o.text !== d.text) {
-        d.text = o.text;
-        view.text = o.text;
-      }
-      return;
-    }
-    if (o.width !== d.width || o.height !== d.height) {
-      d.width = o.width;
-      d.height = o.height;
-      if (view instanceof TilingSprite) {
-        view.width = o.width;
-        view.height = o.height;
-      } else {
-        view.anchor.set(o.width ? o.centre.x / o.width : 0, o.height ? o.centre.y / o.height : 0);
-        view.width = o.width;
-        view.height = o.height;
-      }
-    }
-    if (view instanceof TilingSprite) view.tilePosition.x = -o.offsetX;
+  private setBackground(colour: number): void {
+    if (colour === this.background) return;
+    this.background = colour;
+    this.pixi.background.color = colour;
   }
+
+  private letGo(): void {
+    for (const v of this.leaving) v.destroy();
+    this.leaving.length = 0;
+    if (this.spare && this.view?.scene.name !== "Title01") {
+      this.spare.destroy();
+      this.spare = null;
+    }
+  }
+}
+
+/** A rounded pale panel with a softer rim, behind a text of this size. */
+function panelFor(width: number, height: number): Graphics {
+  const { colour, alpha, pad, radius, edge, edgeAlpha } = PANEL;
+  const g = new Graphics();
+  g.roundRect(-pad - edge, -pad - edge, width + 2 * (pad + edge), height + 2 * (pad + edge), radius + edge).fill({ color: colour, alpha: edgeAlpha });
+  g.roundRect(-pad, -pad, width + 2 * pad, height + 2 * pad, radius).fill({ color: colour, alpha });
+  return g;
+}
+
+/** The display objects of one scene. */
+class SceneView {
+  readonly root = new Container();
+  readonly layers: LayerView[] = [];
+  readonly background: number;
+  private readonly known = new Set<SceneObject>();
+  private seen = 0;
+  private seq = 0;
+
+  constructor(
+    private readonly renderer: GameRenderer,
+    readonly scene: Scene,
+  ) {
+    this.background = colourNumber(scene.background);
+    for (const layer of scene.layers) {
+      const container = new Container({ isRenderGroup: true });
+      this.layers.push({ layer, container, shown: { left: 0, top: 0, right: 0, bottom: 0 }, drawn: [] });
+      this.root.addChild(container);
+    }
+    for (const o of scene.objects) this.add(o);
+    this.seen = scene.objects.length;
+    for (const l of this.layers) this.group(l);
+  }
+
+  /** Objects deleted or added since the last frame. */
+  reconcile(): void {
+    const scene = this.scene;
+    for (let i = 0; i < this.layers.length; i++) {
+      const l = this.layers[i];
+      let gone = false;
+      for (let j = 0; j < l.drawn.length; j++) if (l.drawn[j].obj.deleted) gone = true;
+      if (gone) {
+        l.drawn = l.drawn.filter((d) => {
+          if (!d.obj.deleted) return true;
+          d.view.destroy(LET_GO);
+          this.known.delete(d.obj);
+          return false;
+        });
+      }
+    }
+    if (scene.objects.length === this.seen) return;
+    const changed = new Set<LayerView>();
+    for (const o of scene.objects) if (!this.known.has(o)) {
+      const l = this.add(o);
+      if (l) changed.add(l);
+    }
+    this.seen = scene.objects.length;
+    for (const l of changed) this.group(l);
+  }
+
+  /** Bring every display object up to date; with everything set, off-screen and hidden objects are drawn too. */
+  sync(width: number, everything: boolean): void {
+    const sx = width / 2;
+    const sy = GAME_HEIGHT / 2;
+    for (let i = 0; i < this.layers.length; i++) {
+      const { layer, container, shown } = this.layers[i];
+      container.visible = layer.visible || everything;
+      // screen = (p − camera centre) · zoom + screen centre
+      const { x, y, zoom } = layer.camera;
+      container.scale.set(zoom);
+      container.position.set(sx - x * zoom, sy - y * zoom);
+      shown.left = x - sx / zoom;
+      shown.right = x + sx / zoom;
+      shown.top = y - sy / zoom;
+      shown.bottom = y + sy / zoom;
+      const drawn = this.layers[i].drawn;
+      for (let j = 0; j < drawn.length; j++) syncOne(drawn[j], everything);
+    }
+  }
+
+  destroy(): void {
+    this.root.destroy(LET_GO);
+    this.layers.length = 0;
+    this.known.clear();
+  }
+
+  private add(o: SceneObject): LayerView | null {
+    this.known.add(o);
+    const layer = this.layers.find((l) => l.layer.name === o.layer) ?? this.layers[0];
+    const made = this.renderer.makeView(o);
+    if (!layer || !made) return null;
+    const { view, picture } = made;
+    const text = picture instanceof Text || picture instanceof BitmapText;
+    const d: Drawn = {
+      obj: o, view, picture, seq: this.seq++, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, reach: 0,
+      shown: text ? null : layer.shown,
+    };
+    if (picture instanceof Sprite && picture.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
+    picture.tint = d.plain;
+    layer.drawn.push(d);
+    return layer;
+  }
+
+  /**
+   * Lay a layer's objects out in draw order (by draw order number, then as added), runs of still
+   * pictures each in a render group of their own.
+   */
+  private group(l: LayerView): void {
+    const old = l.container.removeChildren();
+    for (const d of l.drawn) d.view.removeFromParent();
+    for (const c of old) c.destroy();
+    l.drawn.sort((a, b) => a.obj.z - b.obj.z || a.seq - b.seq);
+    let run: Container | null = null;
+    let still = false;
+    for (const d of l.drawn) {
+      const s = isStill(d);
+      if (!run || s !== still) {
+        run = new Container({ isRenderGroup: s });
+        still = s;
+        l.container.addChild(run);
+      }
+      run.addChild(d.view);
+    }
+  }
+}
+
+/** Bring one display object up to date with its object. */
+function syncOne(d: Drawn, everything: boolean): void {
+  const o = d.obj;
+  const view = d.view;
+  if (!o.visible && !everything) {
+    if (view.visible) view.visible = false;
+    return;
+  }
+  // The object's centre point sits at (x − origin + centre) and the image turns about it.
+  const cx = o.x - o.origin.x + o.centre.x;
+  const cy = o.y - o.origin.y + o.centre.y;
+  if (o.width !== d.width || o.height !== d.height) resize(d);
+  // Most of a course is off screen at any time: what lies wholly outside the camera's view is left
+  // out, so Pixi neither brings it up to date nor sends it to the GPU.
+  const shown = d.shown;
+  const r = d.reach;
+  const off = shown !== null && !everything && (cx + r < shown.left || cx - r > shown.right || cy + r < shown.top || cy - r > shown.bottom);
+  if (view.visible === off) view.visible = !off;
+  if (off) return;
+  view.alpha = o.opacity / 255;
+  const picture = d.picture;
+  if (o.tint !== d.tint) {
+    d.tint = o.tint;
+    picture.tint = o.tint ? colourNumber(o.tint) : d.plain;
+  }
+  view.position.set(cx, cy);
+  view.rotation = o.angle * DEG;
+  if (o.text !== d.text && (picture instanceof Text || picture instanceof BitmapText)) {
+    d.text = o.text;
+    if (picture instanceof Text) toGlyphs(d, picture).text = o.text;
+    else picture.text = o.text;
+  }
+  if (picture instanceof TilingSprite) picture.tilePosition.x = -o.offsetX;
+}
+
+/** The object's size changed (or is first seen): the picture follows, and so does how far it reaches. */
+function resize(d: Drawn): void {
+  const o = d.obj;
+  d.width = o.width;
+  d.height = o.height;
+  // However the image is turned, it lies within its farthest corner's distance of the centre point.
+  const c = o.centre;
+  d.reach = Math.hypot(Math.max(Math.abs(c.x), Math.abs(o.width - c.x)), Math.max(Math.abs(c.y), Math.abs(o.height - c.y)));
+  const p = d.picture;
+  if (p instanceof TilingSprite) {
+    p.width = o.width;
+    p.height = o.height;
+  } else if (p instanceof Sprite) {
+    p.anchor.set(o.width ? c.x / o.width : 0, o.height ? c.y / o.height : 0);
+    p.width = o.width;
+    p.height = o.height;
+  }
+}
+
+/**
+ * A text that changes (the running time, every frame) is set from an atlas of its font's glyphs
+ * from then on: a Pixi Text paints its whole picture again on a canvas and sends it to the GPU at
+ * every change, which costs more than the rest of the frame's drawing.
+ */
+function toGlyphs(d: Drawn, text: Text): BitmapText {
+  const set = glyphs(text.text, text.style);
+  set.pivot.copyFrom(text.pivot);
+  set.position.copyFrom(text.position);
+  set.rotation = text.rotation;
+  set.alpha = text.alpha;
+  set.tint = text.tint;
+  set.visible = text.visible;
+  const parent = text.parent;
+  if (parent) parent.addChildAt(set, parent.getChildIndex(text));
+  if (d.view === text) d.view = set;
+  text.destroy();
+  d.picture = set;
+  return set;
 }

@@ -1,0 +1,109 @@
+// The handle tests and measurements read and drive the running game through: `window.velocarta`.
+import { SCENES, type SceneName } from "../../content/manifest";
+import type { Game } from "../../game/game";
+import { parseScriptText, scriptInput, type InputScript } from "../../game/script";
+import { summarize, type RunSummary, type Summary } from "../../game/summary";
+import type { Scene } from "../scene";
+import type { FrameLoop, FrameTimes } from "./loop";
+import type { BrowserPlatform } from "./platform";
+import type { GameRenderer, RendererKind } from "./renderer";
+import type { Viewport } from "./viewport";
+
+export interface VelocartaHandle {
+  snapshot(): Summary;
+  game: Game;
+  platform: BrowserPlatform;
+  viewport: Viewport;
+  renderer: { type: RendererKind; displayCount(): number; textureCount(): number };
+  /** The time (performance.now()) the first frame was drawn; logic frames run and frames drawn since the page opened. */
+  readonly firstFrameAt: number | null;
+  readonly framesRun: number;
+  readonly framesDrawn: number;
+  /** While set, the game stands still but is still drawn on every display frame (for looking at it, and for step). */
+  paused: boolean;
+  /** While set, the time each logic frame's work takes is added to it. */
+  frameTimes: FrameTimes | null;
+  /** While paused: run exactly n logic frames of a sixtieth of a second, each drawn. */
+  step(n: number): void;
+  /** While paused: a display callback at this time (ms), running the frames it is due; the number it ran. */
+  tick(now: number): number;
+  /**
+   * Ride a recorded script (the lines of a .ride file): the scene starts afresh after this frame and
+   * takes its input from the script by its own frame number until the script or the scene ends;
+   * then the keys and pointers again.
+   */
+  play(script: string, scene?: SceneName): void;
+}
+
+declare global {
+  interface Window {
+    velocarta?: VelocartaHandle;
+  }
+}
+
+export interface HandleParts {
+  game: Game;
+  platform: BrowserPlatform;
+  viewport: Viewport;
+  renderer: GameRenderer;
+  loop: FrameLoop;
+  runs: RunSummary[];
+}
+
+/** The last frame a script says anything about: the frame its last key or finger is released. */
+export function scriptEnd(script: InputScript): number {
+  let end = -1;
+  for (const k of script.keys) end = Math.max(end, k.to);
+  for (const p of script.pointers) end = Math.max(end, p.to);
+  return end;
+}
+
+export function makeHandle({ game, platform, viewport, renderer, loop, runs }: HandleParts): VelocartaHandle {
+  return {
+    snapshot: () => summarize(game, runs),
+    game,
+    platform,
+    viewport,
+    renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount },
+    get firstFrameAt() {
+      return loop.firstFrameAt;
+    },
+    get framesRun() {
+      return loop.framesRun;
+    },
+    get framesDrawn() {
+      return loop.framesDrawn;
+    },
+    get paused() {
+      return loop.paused;
+    },
+    set paused(p: boolean) {
+      loop.paused = p;
+    },
+    get frameTimes() {
+      return loop.frameTimes;
+    },
+    set frameTimes(t: FrameTimes | null) {
+      loop.frameTimes = t;
+    },
+    step: (n) => loop.step(n),
+    tick: (now) => loop.tick(now),
+    play(script, scene = game.scene.name as SceneName) {
+      if (!(SCENES as readonly string[]).includes(scene)) throw new Error(`no scene named ${scene}`);
+      const parsed = parseScriptText(script);
+      const input = scriptInput(parsed);
+      const end = scriptEnd(parsed);
+      const before = game.scene;
+      let riding: Scene | null = null;
+      before.request(scene);
+      platform.replay = (live) => {
+        if (game.scene === before) return live;
+        riding ??= game.scene;
+        if (game.scene === riding && riding.frame <= end) return input(riding.frame);
+        // the script is over, or its scene ended: the player has the game again
+        platform.replay = null;
+        return live;
+      };
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { HeadlessRun } from "../../game/headlessRun";
+import type { Scene } from "../scene";
+import { FrameLoop, type LoopHooks } from "./loop";
+import { FRAME_MS } from "./pacer";
+
+/** A loop over a headless game, with a view that notes what it drew: the scene and its frame, or the prompt. */
+function rig(scene: "Title01" | "Level01" = "Level01") {
+  const run = new HeadlessRun({ scene });
+  const drawn: string[] = [];
+  const state = { waiting: false, dropped: 0, fitted: 0 };
+  const hooks: LoopHooks = {
+    beforeFrame: () => void state.fitted++,
+    waiting: () => state.waiting,
+    dropInput: () => void state.dropped++,
+  };
+  const loop = new FrameLoop(run.game, { draw: (s: Scene) => void drawn.push(`${s.name}@${s.frame}`), drawWaiting: () => void drawn.push("prompt") }, hooks, () => 0);
+  return { run, game: run.game, loop, drawn, state };
+}
+
+describe("the frame loop", () => {
+  it("runs the frames a callback is due, each a sixtieth of a second, and draws only the last of them", () => {
+    const { game, loop, drawn } = rig();
+    // a 30 Hz display: the first callback runs frame 0, each later one two frames
+    for (let k = 0; k <= 3; k++) loop.display(k * 2 * FRAME_MS);
+    expect(game.frameCount).toBe(7);
+    expect(game.clock).toBeCloseTo(6 / 60, 12);
+    expect(drawn).toEqual(["Level01@0", "Level01@2", "Level01@4", "Level01@6"]);
+    expect(loop.framesRun).toBe(7);
+    expect(loop.framesDrawn).toBe(4);
+  });
+
+  it("draws a scene's last frame before the next scene replaces it, though more frames follow on the callback", () => {
+    const { game, loop, drawn } = rig();
+    loop.display(0);
+    game.scene.request("Level02");
+    loop.display(3 * FRAME_MS);
+    expect(drawn).toEqual(["Level01@0", "Level01@1", "Level02@1"]);
+    expect(game.scene.name).toBe("Level02");
+  });
+
+  it("only draws while paused, and then runs exactly the frames asked for, each drawn", () => {
+    const { game, loop, drawn } = rig();
+    loop.display(0);
+    loop.paused = true;
+    for (let k = 1; k <= 5; k++) loop.display(k * FRAME_MS);
+    expect(game.frameCount).toBe(1);
+    expect(drawn).toHaveLength(6);
+    drawn.length = 0;
+    loop.step(3);
+    expect(game.frameCount).toBe(4);
+    expect(drawn).toEqual(["Level01@1", "Level01@2", "Level01@3"]);
+    // the clock driven by hand: a first callback, a sixtieth later, then a second-long gap
+    expect([loop.tick(5000), loop.tick(5000 + FRAME_MS), loop.tick(6000 + FRAME_MS), loop.tick(6000 + 2 * FRAME_MS)]).toEqual([1, 1, 3, 1]);
+    expect(game.frameCount).toBe(10);
+    loop.paused = false;
+    // back on the browser's clock, which starts afresh: one frame, not the time spent paused
+    loop.display(99_000);
+    expect(game.frameCount).toBe(11);
+  });
+
+  it("refuses to step or tick while the game runs on its own", () => {
+    const { loop } = rig();
+    expect(() => loop.step(1)).toThrow(/paused/);
+    expect(() => loop.tick(0)).toThrow(/paused/);
+    loop.paused = true;
+    expect(() => loop.step(1.5)).toThrow(/whole number/);
+  });
+
+  it("runs no frame while the game waits behind the prompt, lets go of input, and goes on where it was", () => {
+    const { game, loop, drawn, state } = rig();
+    for (let k = 0; k < 30; k++) loop.display(k * FRAME_MS);
+    const at = { frame: game.frameCount, clock: game.clock, time: game.scene.time, x: game.scene.first("MainFrame")!.x };
+    state.waiting = true;
+    drawn.length = 0;
+    for (let k = 30; k < 90; k++) loop.display(k * FRAME_MS);
+    loop.paused = true;
+    loop.step(10);
+    loop.paused = false;
+    expect({ frame: game.frameCount, clock: game.clock, time: game.scene.time, x: game.scene.first("MainFrame")!.x }).toEqual(at);
+    expect(new Set(drawn)).toEqual(new Set(["prompt"]));
+    expect(state.dropped).toBe(70);
+    state.waiting = false;
+    loop.display(0);
+    loop.display(FRAME_MS);
+    expect(game.frameCount).toBe(at.frame + 2);
+    expect(drawn.at(-1)).toBe(`Level01@${at.frame + 1}`);
+  });
+
+  it("takes the window's shape before each drawing", () => {
+    const { loop, state } = rig("Title01");
+    loop.display(0);
+    loop.display(FRAME_MS / 2);
+    loop.display(FRAME_MS);
+    // the middle callback ran no frame and drew nothing
+    expect(state.fitted).toBe(2);
+  });
+});

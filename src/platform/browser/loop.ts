@@ -1,0 +1,129 @@
+// The frame loop: on each display callback, the logic frames the pacer says are due, each exactly a
+// sixtieth of a second as in every headless run, then the latest state drawn once. A scene's last
+// frame is drawn before the next scene replaces it. While paused the game stands still but is drawn
+// on every callback; frames are then run one by one on request (tests step exact frames that way).
+import type { Game } from "../../game/game";
+import type { Scene } from "../scene";
+import { FRAME_SECONDS, FramePacer } from "./pacer";
+
+/** Milliseconds of JavaScript each logic frame took, by part: the update, the drawing and the finish. */
+export interface FrameTimes {
+  update: number[];
+  draw: number[];
+  finish: number[];
+}
+
+export interface LoopView {
+  draw(scene: Scene): void;
+  /** The picture shown instead of the game while it waits. */
+  drawWaiting(): void;
+}
+
+export interface LoopHooks {
+  /** Before anything is drawn on a display frame: the place to take a new window shape. */
+  beforeFrame(): void;
+  /** While true the game waits behind a picture of its own: no frame runs, and input is let go. */
+  waiting(): boolean;
+  /** Let go of every key and pointer without reporting releases. */
+  dropInput(): void;
+  /** Told once, when the first frame has been drawn. */
+  firstDrawn?(): void;
+}
+
+export class FrameLoop {
+  framesRun = 0;
+  framesDrawn = 0;
+  /** The time (ms, the clock's) the first frame was drawn. */
+  firstFrameAt: number | null = null;
+  /** While set, the time each logic frame's work takes is added to it. */
+  frameTimes: FrameTimes | null = null;
+  private readonly pacer = new FramePacer();
+  private stopped = false;
+
+  constructor(
+    private readonly game: Game,
+    private readonly view: LoopView,
+    private readonly hooks: LoopHooks,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  /** While set, display callbacks only draw: the game moves on only by step() and tick(). */
+  get paused(): boolean {
+    return this.stopped;
+  }
+
+  set paused(p: boolean) {
+    if (p === this.stopped) return;
+    this.stopped = p;
+    // either way the clock starts afresh: no frames are owed for the time spent the other way
+    this.pacer.reset();
+  }
+
+  /** The browser's display callback, at its time in ms. */
+  display(now: number): void {
+    if (this.stopped) this.drawStill();
+    else this.run(this.pacer.tick(now));
+  }
+
+  /** A display callback at a time the caller gives, run while paused as if the browser had made it; the frames it ran. */
+  tick(now: number): number {
+    if (!this.stopped) throw new Error("tick() drives the clock by hand only while the game is paused");
+    const due = this.pacer.tick(now);
+    this.run(due);
+    return due;
+  }
+
+  /** Exactly n logic frames, each drawn; only while paused. */
+  step(n: number): void {
+    if (!this.stopped) throw new Error("step() runs frames only while the game is paused");
+    if (!(Number.isInteger(n) && n >= 0)) throw new Error(`step() takes a whole number of frames, not ${n}`);
+    for (let i = 0; i < n; i++) this.run(1);
+  }
+
+  private run(due: number): void {
+    if (due === 0) return;
+    this.hooks.beforeFrame();
+    if (this.hooks.waiting()) {
+      this.hooks.dropInput();
+      this.view.drawWaiting();
+      this.drawn();
+      return;
+    }
+    for (let i = 1; i <= due; i++) this.frame(i === due);
+  }
+
+  /** One logic frame; drawn when it is the display frame's last or its scene's last. */
+  private frame(last: boolean): void {
+    const game = this.game;
+    const times = this.frameTimes;
+    const t0 = times ? this.clock() : 0;
+    game.update(FRAME_SECONDS);
+    const t1 = times ? this.clock() : 0;
+    if (last || game.scene.requested !== null) {
+      this.view.draw(game.scene);
+      this.drawn();
+    }
+    const t2 = times ? this.clock() : 0;
+    game.finish();
+    this.framesRun++;
+    if (times) {
+      times.update.push(t1 - t0);
+      times.draw.push(t2 - t1);
+      times.finish.push(this.clock() - t2);
+    }
+  }
+
+  private drawStill(): void {
+    this.hooks.beforeFrame();
+    if (this.hooks.waiting()) this.view.drawWaiting();
+    else this.view.draw(this.game.scene);
+    this.drawn();
+  }
+
+  private drawn(): void {
+    this.framesDrawn++;
+    if (this.firstFrameAt !== null) return;
+    this.firstFrameAt = this.clock();
+    this.hooks.firstDrawn?.();
+  }
+}

@@ -1,0 +1,79 @@
+// While the title shows, the first level is ridden out of sight in the time between frames: the
+// engine then compiles the physics, the level's steps and the building of its scenes before the
+// player's first ride rather than during it. Once the ride's timer shows a number and every image is
+// on the GPU, one frame of it is drawn out of sight, so that the pictures of its texts, the timer's
+// glyph atlas and the GPU's programs are made too.
+import type { Game } from "../../game/game";
+import { HeadlessRun } from "../../game/headlessRun";
+import { parseScriptText } from "../../game/script";
+import type { Scene } from "../scene";
+
+/** Frames of the first level ridden out of sight. */
+export const WARM_UP_FRAMES = 600;
+/** Fresh levels built (and let go) after the ride, so building one is compiled code by the first retry. */
+export const WARM_UP_BUILDS = 12;
+const LEVELS = ["Level01", "Level02", "Level03"] as const;
+
+export interface WarmUpTarget {
+  /** True while images are still on their way to the GPU. */
+  readonly uploading: boolean;
+  /** Draw a scene out of sight. */
+  prepare(scene: Scene): void;
+}
+
+/** Time left in an idle period, in ms. */
+type Idle = (work: (timeLeft: () => number) => boolean) => void;
+
+/** Idle callbacks where the browser has them; otherwise nothing is warmed up. */
+const browserIdle: Idle = (work) => {
+  if (typeof requestIdleCallback !== "function") return;
+  const again = (deadline: IdleDeadline): void => {
+    if (work(() => deadline.timeRemaining())) requestIdleCallback(again);
+  };
+  requestIdleCallback(again);
+};
+
+export class WarmUp {
+  private run: HeadlessRun | null = null;
+  private ridden = 0;
+  private built = 0;
+  private drawn = false;
+
+  constructor(
+    private readonly game: Game,
+    private readonly target: WarmUpTarget,
+  ) {}
+
+  /** Start, in the browser's idle time; it stops once done, or as soon as the title is left. */
+  start(idle: Idle = browserIdle): void {
+    idle((timeLeft) => this.work(timeLeft));
+  }
+
+  /** Work while there is time; true while there is more to do and the title still shows. */
+  work(timeLeft: () => number): boolean {
+    while (timeLeft() > 2 && this.game.scene.name === "Title01" && !this.done) {
+      if (this.ridden < WARM_UP_FRAMES) this.ride();
+      else if (!this.drawn) {
+        if (this.target.uploading) break;
+        this.target.prepare(this.run!.game.scene);
+        this.drawn = true;
+      } else {
+        this.run = new HeadlessRun({ scene: LEVELS[this.built % LEVELS.length] });
+        this.run.step();
+        this.built++;
+      }
+    }
+    if (this.done) this.run = null;
+    return !this.done && this.game.scene.name === "Title01";
+  }
+
+  get done(): boolean {
+    return this.drawn && this.built >= WARM_UP_BUILDS;
+  }
+
+  private ride(): void {
+    this.run ??= new HeadlessRun({ scene: "Level01", script: parseScriptText(`--hold Up@0-${WARM_UP_FRAMES}`) });
+    this.run.step();
+    this.ridden++;
+  }
+}

@@ -119,6 +119,29 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     expect(g.errors).toEqual([]);
   });
 
+  it("hands the keys back to the player once a recorded ride is over, though its scene goes on", async () => {
+    const g = await inLevel();
+    const { page } = g;
+    await page.evaluate(() => window.velocarta!.play("--hold Up@0-20\n", "Level01"));
+    await stepUntil(page, "s.frame === 10", 20);
+    // during the ride the keys are read but count for nothing: the script pedals on
+    await page.keyboard.down("ArrowDown");
+    await step(page, 5);
+    expect(await bikeSpeed(page)).toBe(1500);
+    // over at frame 20: Down, still held, pedals back from there
+    await stepUntil(page, "s.frame === 21", 20);
+    const atEnd = await bikeSpeed(page);
+    await step(page, 5);
+    expect(await page.evaluate(() => window.velocarta!.platform.replay)).toBe(null);
+    expect(await bikeSpeed(page)).toBeLessThan(atEnd - 200);
+    await page.keyboard.up("ArrowDown");
+    const retries = Number((await snapshot(page)).game.RetryCounter);
+    await page.keyboard.press("Escape");
+    await step(page, 2);
+    expect(Number((await snapshot(page)).game.RetryCounter)).toBe(retries + 1);
+    expect(g.errors).toEqual([]);
+  });
+
   it("moves on by at most three sixtieths of a second after the tab was hidden, without catching up", async () => {
     const g = await inLevel();
     const { page } = g;

@@ -16,11 +16,18 @@ const RIDE_SECONDS = 20;
 /** The same ride again on the same page, once its code has been compiled and its pictures sent to the GPU. */
 const WARM_SECONDS = 10;
 const SLOWDOWN = 4;
+/** Device pixel ratios the frame rate is measured at (the game draws at most 2 device pixels a CSS pixel). */
+const PIXEL_RATIOS = [1, 2, 3] as const;
+const RATIO_SECONDS = 10;
 
 export interface BrowserFigures {
   browser: {
     fps: number;
     fpsThrottled: number;
+    /** Frames drawn a second at device pixel ratios 1, 2 and 3. */
+    fpsAtRatio1: number;
+    fpsAtRatio2: number;
+    fpsAtRatio3: number;
     jsMsMedian: number;
     jsMsP99: number;
     jsMsP99Throttled: number;
@@ -177,6 +184,15 @@ async function ridePass(page: Page, script: string, seconds: number): Promise<Ri
   };
 }
 
+/** Frames drawn a second over RATIO_SECONDS of the ride, on a window of the design's size at a device pixel ratio. */
+async function fpsAtRatio(stage: Stage, script: string, ratio: number): Promise<number> {
+  const g = await openGame(stage, { ...DESKTOP, deviceScaleFactor: ratio });
+  await g.page.waitForFunction(() => window.velocarta!.game.scene.time > 3, null, { polling: "raf", timeout: 30_000 });
+  const pass = await ridePass(g.page, script, RATIO_SECONDS);
+  await closeGame(g);
+  return pass.fps;
+}
+
 interface Heap {
   /** Bytes in use after a full collection. */
   used: number;
@@ -222,6 +238,8 @@ async function heapOverRetries(stage: Stage): Promise<{ after1: Heap; after100: 
   const g = await openGame(stage, DESKTOP);
   const { page } = g;
   const cdp = await page.context().newCDPSession(page);
+  // from the title as a player leaves it: once its prompt has blinked for three seconds
+  await page.waitForFunction(() => window.velocarta!.game.scene.time > 3, null, { polling: "raf", timeout: 30_000 });
   await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
   await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 1, null, { polling: "raf" });
   await retry(page);
@@ -260,6 +278,10 @@ export async function benchBrowser(): Promise<BrowserFigures> {
     const slowRides: RideRun[] = [];
     for (let i = 0; i < RUNS; i++) slowRides.push(await ride(stage, script, SLOWDOWN));
 
+    say(`frame rate at pixel ratios ${PIXEL_RATIOS.join(", ")} (${RUNS} rides of ${RATIO_SECONDS} s each)`);
+    const byRatio: number[][] = PIXEL_RATIOS.map(() => []);
+    for (let i = 0; i < RUNS; i++) for (const [k, r] of PIXEL_RATIOS.entries()) byRatio[k].push(await fpsAtRatio(stage, script, r));
+
     say(`heap over 100 retries (${RUNS} runs)`);
     const heaps: { after1: Heap; after100: Heap }[] = [];
     for (let i = 0; i < RUNS; i++) heaps.push(await heapOverRetries(stage));
@@ -272,6 +294,9 @@ export async function benchBrowser(): Promise<BrowserFigures> {
       browser: {
         fps: round(of(cold, (p) => p.fps)),
         fpsThrottled: round(of(slowCold, (p) => p.fps)),
+        fpsAtRatio1: round(median(byRatio[0])),
+        fpsAtRatio2: round(median(byRatio[1])),
+        fpsAtRatio3: round(median(byRatio[2])),
         jsMsMedian: round(of(cold, (p) => percentile(p.total, 50)), 2),
         jsMsP99: p99(cold),
         jsMsP99Throttled: p99(slowCold),
@@ -313,6 +338,7 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
   const rows: [string, string, string][] = [
     [`frames drawn a second, ${RIDE_SECONDS} s ride of Level01`, `${b.fps}`, "60"],
     ["  the same, CPU slowed 4×", `${b.fpsThrottled}`, ""],
+    [`  at pixel ratio ${PIXEL_RATIOS.join(" / ")} (${RATIO_SECONDS} s)`, `${b.fpsAtRatio1} / ${b.fpsAtRatio2} / ${b.fpsAtRatio3}`, ""],
     ["JS ms a frame, median / p99", `${b.jsMsMedian} / ${b.jsMsP99}`, "p99 < 4"],
     ["  its parts, median / p99", parts(rides), ""],
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99Warm}`, ""],

@@ -66,11 +66,14 @@ export class BrowserInput {
 
   constructor(private readonly locate: Locate) {}
 
-  /** Listen on the window (keys, focus) and on the canvas (pointers that start on the game). */
+  /**
+   * Listen on the window for keys, focus and pointers: a pointer that goes down on the bands around
+   * the picture counts too (as a point off the game's screen), and stays with the canvas until lifted.
+   */
   attach(win: Window, canvas: HTMLElement): void {
     win.addEventListener("keydown", (e) => this.keyDown(e));
     win.addEventListener("keyup", (e) => this.keyUp(e));
-    canvas.addEventListener("pointerdown", (e) => {
+    win.addEventListener("pointerdown", (e) => {
       this.pointerDown(e);
       try {
         canvas.setPointerCapture(e.pointerId);
@@ -81,7 +84,7 @@ export class BrowserInput {
     win.addEventListener("pointermove", (e) => this.pointerMove(e));
     win.addEventListener("pointerup", (e) => this.pointerUp(e));
     win.addEventListener("pointercancel", (e) => this.pointerCancel(e));
-    canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+    win.addEventListener("contextmenu", (e) => e.preventDefault());
     win.addEventListener("blur", () => this.loseFocus());
     win.addEventListener("focus", () => (this.focused = true));
     win.document.addEventListener("visibilitychange", () => {

@@ -102,6 +102,8 @@ export class GameRenderer {
   /** A level drawn out of sight during the title, kept for the same reason until the first level is drawn. */
   private spare: SceneView | null = null;
   private prompt: TurnPrompt | null = null;
+  /** Where scenes are drawn out of sight. */
+  private offscreen: RenderTexture | null = null;
   private background = -1;
   /**
    * One style for each look of text, kept from scene to scene: Pixi keeps a text's measurements and
@@ -245,11 +247,20 @@ export class GameRenderer {
   prepare(scene: Scene): void {
     const view = new SceneView(this, scene);
     view.sync(this.viewport.width, true);
-    const target = RenderTexture.create({ width: 64, height: 36 });
-    this.pixi.render({ container: view.root, target, clear: true });
-    target.destroy(true);
+    this.pixi.render({ container: view.root, target: (this.offscreen ??= RenderTexture.create({ width: 64, height: 36 })), clear: true });
     this.spare?.destroy();
     this.spare = view;
+  }
+
+  /**
+   * Build a scene's display objects, draw them out of sight as its first frame would be drawn, and
+   * let them go: by the first retry, the code of a scene change is compiled.
+   */
+  rehearse(scene: Scene): void {
+    const view = new SceneView(this, scene);
+    view.sync(this.viewport.width, false);
+    this.pixi.render({ container: view.root, target: (this.offscreen ??= RenderTexture.create({ width: 64, height: 36 })), clear: true });
+    view.destroy();
   }
 
   /** Every display object on the stage, layers included: it stays the same from one start of a scene to the next. */

@@ -85,6 +85,12 @@ describe("the viewport", () => {
     expect(v.cssWidth).toBe(844);
   });
 
+  it("lays a game started upright out for the phone turned", () => {
+    const v = new Viewport({ width: 390, height: 844, devicePixelRatio: 3, touch: true });
+    expect(v.portrait).toBe(true);
+    expect(v.width).toBe(1039);
+  });
+
   it("maps a point on a banded picture to the game's units", () => {
     const v = new Viewport();
     v.fit({ width: 1024, height: 768, devicePixelRatio: 1 });

@@ -27,7 +27,10 @@ export interface Surface {
 }
 
 export class Viewport {
-  /** Game-resolution width (the height is always 480). Kept while the turn prompt shows, so the game resumes as it was. */
+  /**
+   * Game-resolution width (the height is always 480). Kept while the turn prompt shows, so the game
+   * resumes as it was; a game started upright takes the width of the phone turned.
+   */
   width: number = GAME.designWidth;
   readonly height = GAME_HEIGHT;
   /** A phone held upright: the game waits behind the turn prompt. */
@@ -45,6 +48,7 @@ export class Viewport {
   /** The largest canvas side the GPU takes, in device pixels. */
   maxCanvas = SAFE_CANVAS_SIZE;
   private ratio = 1;
+  private landscapeSeen = false;
   private last: WindowSize = { width: GAME.designWidth, height: GAME_HEIGHT, devicePixelRatio: 1 };
 
   constructor(size?: WindowSize) {
@@ -61,6 +65,8 @@ export class Viewport {
     this.ratio = Math.min(dpr, MOST_PIXEL_RATIO);
     this.portrait = !!size.touch && h > w;
     if (this.portrait) {
+      // A game started upright is laid out for the phone turned, the shape it will be played in.
+      if (!this.landscapeSeen) this.width = resolutionWidth(h, w);
       this.cssLeft = 0;
       this.cssTop = 0;
       this.cssWidth = w;
@@ -68,6 +74,7 @@ export class Viewport {
       this.resolution = this.capped(this.ratio, w, h);
       return;
     }
+    this.landscapeSeen = true;
     this.width = resolutionWidth(w, h);
     // The whole picture in the window: as tall as the window unless that would make it too wide. A band
     // thinner than a pixel is not worth having: the picture then fills that way (a 16:9 screen is a

@@ -1,8 +1,9 @@
 // While the title shows, the first level is ridden out of sight in the time between frames: the
-// engine then compiles the physics, the level's steps and the building of its scenes before the
-// player's first ride rather than during it. Once the ride's timer shows a number and every image is
-// on the GPU, one frame of it is drawn out of sight, so that the pictures of its texts, the timer's
-// glyph atlas and the GPU's programs are made too.
+// engine then compiles the physics and the level's steps before the player's first ride rather than
+// during it. Once the ride is over (its timer then shows a number) and every image is on the GPU,
+// one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
+// and the GPU's programs are made too. Then levels are started and let go as a retry does, display
+// objects and all, so that the code of a scene change is compiled before the first retry.
 import type { Game } from "../../game/game";
 import { HeadlessRun } from "../../game/headlessRun";
 import { parseScriptText } from "../../game/script";
@@ -10,8 +11,9 @@ import type { Scene } from "../scene";
 
 /** Frames of the first level ridden out of sight. */
 export const WARM_UP_FRAMES = 600;
-/** Fresh levels built (and let go) after the ride, so building one is compiled code by the first retry. */
-export const WARM_UP_BUILDS = 12;
+/** Levels started and let go after the ride, with the frames a retry's first moments run. */
+export const WARM_UP_BUILDS = 40;
+const FRAMES_A_BUILD = 3;
 const LEVELS = ["Level01", "Level02", "Level03"] as const;
 
 export interface WarmUpTarget {
@@ -19,6 +21,8 @@ export interface WarmUpTarget {
   readonly uploading: boolean;
   /** Draw a scene out of sight. */
   prepare(scene: Scene): void;
+  /** Build a scene's display objects and let them go, undrawn. */
+  rehearse(scene: Scene): void;
 }
 
 /** Time left in an idle period, in ms. */
@@ -59,7 +63,8 @@ export class WarmUp {
         this.drawn = true;
       } else {
         this.run = new HeadlessRun({ scene: LEVELS[this.built % LEVELS.length] });
-        this.run.step();
+        for (let i = 0; i < FRAMES_A_BUILD; i++) this.run.step();
+        this.target.rehearse(this.run.game.scene);
         this.built++;
       }
     }

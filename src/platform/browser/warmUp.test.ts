@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { HeadlessRun } from "../../game/headlessRun";
+import type { Scene } from "../scene";
+import { WARM_UP_BUILDS, WarmUp } from "./warmUp";
+
+/** A warm-up behind a title, with a target that notes what it was handed. */
+function rig() {
+  const title = new HeadlessRun({ scene: "Title01" });
+  const seen: string[] = [];
+  const target = {
+    uploading: true,
+    prepare: (s: Scene) => void seen.push(`drawn ${s.name}@${s.frame} timer ${s.first("Elapsed")!.text}`),
+    rehearse: (s: Scene) => void seen.push(`rehearsed ${s.name}`),
+  };
+  return { title, seen, target, warm: new WarmUp(title.game, target) };
+}
+
+/** An idle period with time for n pieces of work. */
+const budget = (n: number) => () => (n-- > 0 ? 50 : 0);
+
+describe("the warm-up while the title shows", () => {
+  it("rides the first level, draws one frame of it once every image is on the GPU, then starts and lets go of levels", () => {
+    const { seen, target, warm } = rig();
+    // while images are still being sent the drawing waits
+    expect(warm.work(budget(5000))).toBe(true);
+    expect(seen).toEqual([]);
+    target.uploading = false;
+    expect(warm.work(budget(5000))).toBe(false);
+    expect(warm.done).toBe(true);
+    // the frame is drawn once the ride's timer shows a number, and every level is rehearsed
+    expect(seen[0]).toMatch(/^drawn Level01@\d+ timer \d+(\.\d+)?$/);
+    expect(seen.slice(1)).toHaveLength(WARM_UP_BUILDS);
+    expect(new Set(seen.slice(1))).toEqual(new Set(["rehearsed Level01", "rehearsed Level02", "rehearsed Level03"]));
+  });
+
+  it("works only while there is time left, and stops once the title is left", () => {
+    const { title, seen, target, warm } = rig();
+    target.uploading = false;
+    expect(warm.work(budget(10))).toBe(true);
+    expect(seen).toEqual([]);
+    title.game.scene.request("Level01");
+    title.step();
+    expect(warm.work(budget(5000))).toBe(false);
+    expect(seen).toEqual([]);
+    expect(warm.done).toBe(false);
+  });
+});

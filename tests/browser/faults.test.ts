@@ -245,10 +245,17 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       bodies: number;
       joints: number;
     }
-    const counts = (): Promise<Counts> =>
-      page.evaluate(() => {
+    const counts = async (): Promise<Counts> => {
+      // what a loaded sound was asked to do while it was busy starting waits in its queue: let it run
+      await page.waitForFunction(() => {
+        type HowlQueue = { _state: string; _queue: unknown[] };
+        const howls = (window as unknown as { Howler?: { _howls: HowlQueue[] } }).Howler?._howls ?? [];
+        return howls.every((h) => h._state !== "loaded" || h._queue.length === 0);
+      });
+      return page.evaluate(() => {
         const v = window.velocarta!;
-        type HowlInside = { _sounds: { _paused: boolean }[] };
+        // a sound still loading makes no sound: what was asked of it waits in its queue, a stop included
+        type HowlInside = { _state: string; _sounds: { _paused: boolean }[] };
         const howls = (window as unknown as { Howler?: { _howls: HowlInside[] } }).Howler?._howls ?? [];
         const world = v.game.physics.world;
         return {
@@ -257,11 +264,12 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
           textures: v.renderer.textureCount(),
           howls: howls.length,
           sounds: howls.reduce((n, h) => n + h._sounds.length, 0),
-          playing: howls.reduce((n, h) => n + h._sounds.filter((s) => !s._paused).length, 0),
+          playing: howls.reduce((n, h) => n + (h._state === "loaded" ? h._sounds.filter((s) => !s._paused).length : 0), 0),
           bodies: world.getBodyCount(),
           joints: world.getJointCount(),
         };
       });
+    };
     const heap = async (): Promise<number> => {
       await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
@@ -282,6 +290,12 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
         }
       });
 
+    // Audio opens at the player's first gesture and its files decode after: a click, then every sound loaded.
+    await page.mouse.click(427, 240);
+    await page.waitForFunction(() => {
+      const howls = (window as unknown as { Howler?: { _howls: { _state: string }[] } }).Howler?._howls ?? [];
+      return howls.length > 5 && howls.every((h) => h._state === "loaded");
+    });
     const seen: Counts[] = [];
     const sounds = new Set<string>();
     let heapAt20 = 0;
@@ -314,9 +328,11 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     const heapAt200 = await heap();
     expect(new Set(seen.map((c) => c.scene))).toEqual(new Set(LEVEL_NAMES));
     expect(Number((await snapshot(page)).game.RetryCounter)).toBe(seen.length - Math.floor(200 / 3));
-    // the rides were heard: the music and the start's bump
+    // the rides were asked to sound the music and the start's bump, and the music was heard
     expect(sounds).toContain("sound/bg.mp3");
     expect(sounds).toContain("sound/bump.mp3");
+    const heard = await page.evaluate(() => (window.velocarta!.platform.audio as unknown as { timesHeard(n: string): number }).timesHeard("sound/bg.mp3"));
+    expect(heard).toBeGreaterThan(10);
     // Each level has been shown many times by the tenth round; from then on its counts at the start are the same.
     for (const scene of LEVEL_NAMES) {
       const of = seen.slice(20).filter((c) => c.scene === scene);

@@ -59,6 +59,20 @@ describe("the frame loop", () => {
     expect(game.frameCount).toBe(11);
   });
 
+  it("does not draw, while paused, a scene whose first frame has not run", () => {
+    const { game, loop, drawn } = rig();
+    loop.display(0);
+    loop.paused = true;
+    game.scene.request("Level02");
+    loop.step(1);
+    drawn.length = 0;
+    loop.display(FRAME_MS);
+    expect(drawn).toEqual([]);
+    loop.step(1);
+    loop.display(2 * FRAME_MS);
+    expect(drawn).toEqual(["Level02@0", "Level02@1"]);
+  });
+
   it("refuses to step or tick while the game runs on its own", () => {
     const { loop } = rig();
     expect(() => loop.step(1)).toThrow(/paused/);

@@ -116,7 +116,9 @@ export class FrameLoop {
   private drawStill(): void {
     this.hooks.beforeFrame();
     if (this.hooks.waiting()) this.view.drawWaiting();
-    else this.view.draw(this.game.scene);
+    // a scene whose first frame has not run yet is not drawn: the picture stays on the last frame run
+    else if (this.game.scene.frame > 0) this.view.draw(this.game.scene);
+    else return;
     this.drawn();
   }
 

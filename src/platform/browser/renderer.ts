@@ -245,9 +245,7 @@ export class GameRenderer {
    * glyph atlases and the GPU's programs for all of them are then made before the scene is played.
    */
   prepare(scene: Scene): void {
-    const view = new SceneView(this, scene);
-    view.sync(this.viewport.width, true);
-    this.pixi.render({ container: view.root, target: (this.offscreen ??= RenderTexture.create({ width: 64, height: 36 })), clear: true });
+    const view = this.outOfSight(scene, true);
     this.spare?.destroy();
     this.spare = view;
   }
@@ -257,10 +255,15 @@ export class GameRenderer {
    * let them go: by the first retry, the code of a scene change is compiled.
    */
   rehearse(scene: Scene): void {
+    this.outOfSight(scene, false).destroy();
+  }
+
+  private outOfSight(scene: Scene, everything: boolean): SceneView {
     const view = new SceneView(this, scene);
-    view.sync(this.viewport.width, false);
-    this.pixi.render({ container: view.root, target: (this.offscreen ??= RenderTexture.create({ width: 64, height: 36 })), clear: true });
-    view.destroy();
+    view.sync(this.viewport.width, everything);
+    this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
+    this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
+    return view;
   }
 
   /** Every display object on the stage, layers included: it stays the same from one start of a scene to the next. */
@@ -340,6 +343,9 @@ export class GameRenderer {
       this.spare.destroy();
       this.spare = null;
     }
+    // Pixi's lists of what it has on the GPU keep an empty place for everything let go; with its
+    // collector off they are tidied here, once a scene change is over.
+    this.pixi.gc.run();
   }
 }
 

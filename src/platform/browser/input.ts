@@ -69,11 +69,14 @@ export class BrowserInput {
   /**
    * Listen on the window for keys, focus and pointers: a pointer that goes down on the bands around
    * the picture counts too (as a point off the game's screen), and stays with the canvas until lifted.
+   * One that goes down on something else on the page (a notice and its button) is that thing's.
    */
   attach(win: Window, canvas: HTMLElement): void {
     win.addEventListener("keydown", (e) => this.keyDown(e));
     win.addEventListener("keyup", (e) => this.keyUp(e));
+    const page = win.document;
     win.addEventListener("pointerdown", (e) => {
+      if (e.target !== canvas && e.target !== page.body && e.target !== page.documentElement) return;
       this.pointerDown(e);
       try {
         canvas.setPointerCapture(e.pointerId);

@@ -342,7 +342,7 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     ["JS ms a frame, median / p99", `${b.jsMsMedian} / ${b.jsMsP99}`, "p99 < 4"],
     ["  its parts, median / p99", parts(rides), ""],
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99Warm}`, ""],
-    ["JS ms a frame p99, CPU slowed 4×", `${b.jsMsP99Throttled}`, "< 12"],
+    ["JS ms a frame p99, CPU slowed 4×", `${b.jsMsP99Throttled}`, "< 8"],
     ["  its parts, median / p99", parts(slowRides), ""],
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
     ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],

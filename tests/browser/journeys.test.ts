@@ -146,6 +146,45 @@ describe.skipIf(!CHROMIUM)("the game in Chromium", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("does nothing when a desktop player clicks where the hidden touch buttons stand", async () => {
+    const g = await game(DESKTOP);
+    const { page } = g;
+    await pause(page, true);
+    await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+    await stepUntil(page, "s.name === 'Level01'", 2);
+    await step(page, 60);
+    expect(await page.evaluate(() => window.velocarta!.game.scene.layer("Mobile")!.visible)).toBe(false);
+    const press = async (button: ObjectName, frames: number): Promise<void> => {
+      const at = await buttonAt(page, button);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await step(page, frames);
+      await page.mouse.up();
+      await step(page, 2);
+    };
+    const resting = await frameAngle(page);
+    for (const lean of ["Left", "Right"] as const) {
+      await press(lean, 10);
+      expect(Math.abs((await frameAngle(page)) - resting), lean).toBeLessThan(0.05);
+    }
+    const scene = await page.evaluateHandle(() => window.velocarta!.game.scene);
+    await press("Retry", 1);
+    expect(await page.evaluate((s) => window.velocarta!.game.scene === s, scene)).toBe(true);
+    await scene.dispose();
+    for (const pedal of ["Forward", "Backward"] as const) {
+      await press(pedal, 10);
+      expect(await num(page, "bikeSpeed"), pedal).toBe(0);
+    }
+    // with Up held, a click on Brake does not stop the pedalling
+    await page.keyboard.down("ArrowUp");
+    await press("Brake", 5);
+    await page.keyboard.up("ArrowUp");
+    expect(await num(page, "bikeSpeed")).toBeGreaterThanOrEqual(500);
+    expect((await snapshot(page)).game.RetryCounter).toBe(0);
+    await shoot(page, "desktop-6-clicks-on-hidden-buttons");
+    expect(g.errors).toEqual([]);
+  });
+
   it("asks a phone player to turn the phone, waits, and then lets them ride with every touch button", async () => {
     const g = await game(PHONE_UPRIGHT);
     const { page } = g;

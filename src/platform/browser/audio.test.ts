@@ -9,6 +9,7 @@ class FakeHowl {
   next = 1;
   readonly played = new Map<number, { loop?: boolean; volume?: number; rate?: number; stopped: boolean }>();
   private ends: ((id: number) => void)[] = [];
+  private starts: ((id: number) => void)[] = [];
   play(): number {
     const id = this.next++;
     this.played.set(id, { stopped: false });
@@ -19,8 +20,13 @@ class FakeHowl {
   rate(v: number, id: number) { this.played.get(id)!.rate = v; }
   stop(id: number) { this.played.get(id)!.stopped = true; }
   duration() { return 2; }
-  on(event: string, f: (id: number) => void) { if (event === "end") this.ends.push(f); }
+  on(event: string, f: (id: number) => void) {
+    if (event === "end") this.ends.push(f);
+    if (event === "play") this.starts.push(f);
+  }
   end(id: number) { for (const f of this.ends) f(id); }
+  /** The sound begins to sound: at once for a decoded file, later for one still decoding. */
+  begins(id: number) { for (const f of this.starts) f(id); }
 }
 
 /** Audio opened on the given stand-in sounds, counting how often it was opened. */
@@ -48,6 +54,18 @@ describe("browser audio channels", () => {
     howls = new Map([bump, voice, music].map((n) => [n, new FakeHowl()]));
     audio = new BrowserAudio(opener(howls).open, () => now);
     audio.start();
+  });
+
+  it("stops a sound begun before its scene ended when it only starts sounding afterwards, and lets the new scene's play", () => {
+    audio.play(req(music, 2, { loop: true, volume: 25 }));
+    audio.stopAll(); // the next scene starts while the music's file is still decoding
+    audio.play(req(music, 2, { loop: true, volume: 25 }));
+    const h = howls.get(music)!;
+    h.begins(1);
+    h.begins(2);
+    expect(h.played.get(1)!.stopped).toBe(true);
+    expect(h.played.get(2)!.stopped).toBe(false);
+    expect(audio.timesHeard(music)).toBe(1);
   });
 
   it("plays with the volume on a 0–1 scale, the loop flag and the pitch as rate", () => {

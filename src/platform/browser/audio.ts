@@ -65,6 +65,12 @@ export class BrowserAudio implements AudioOut {
   private early: Playing[] = [];
   private out: OpenAudio | null = null;
   private readonly heard = new Map<string, number>();
+  /**
+   * The Howler sound ids the game still wants: begun since the last scene start and not stopped. A
+   * sound begun while its file was still decoding starts only once it has decoded; if its scene has
+   * ended meanwhile, it is stopped the moment it starts rather than left playing into the next one.
+   */
+  private readonly live = new Set<number>();
 
   /** `open` makes the sounds (and the context); it is called once, by `start`. */
   constructor(
@@ -80,7 +86,13 @@ export class BrowserAudio implements AudioOut {
       howl.on("end", (id: number) => {
         for (const c of this.channels.values()) if (c.howl === howl && c.id === id && !c.loop) c.ended = true;
       });
-      howl.on("play", () => this.heard.set(name, (this.heard.get(name) ?? 0) + 1));
+      howl.on("play", (id: number) => {
+        if (!this.live.has(id)) {
+          howl.stop(id);
+          return;
+        }
+        this.heard.set(name, (this.heard.get(name) ?? 0) + 1);
+      });
     }
     for (const p of this.early) this.begin(p);
     this.early = [];
@@ -134,6 +146,7 @@ export class BrowserAudio implements AudioOut {
 
   stopAll(): void {
     if (this.out) Howler.stop();
+    this.live.clear();
     this.early = [];
     this.channels.clear();
   }
@@ -142,6 +155,7 @@ export class BrowserAudio implements AudioOut {
     const howl = this.out?.sounds.get(p.name);
     if (!howl) return;
     const id = howl.play();
+    this.live.add(id);
     howl.loop(p.loop, id);
     howl.volume(p.volume, id);
     if (p.rate !== 1) howl.rate(p.rate, id);
@@ -153,7 +167,10 @@ export class BrowserAudio implements AudioOut {
     const c = this.channels.get(channel);
     if (!c) return;
     c.ended = true;
-    if (c.howl && c.id !== undefined) c.howl.stop(c.id);
+    if (c.howl && c.id !== undefined) {
+      this.live.delete(c.id);
+      c.howl.stop(c.id);
+    }
     this.channels.delete(channel);
   }
 }

@@ -32,7 +32,11 @@ async function start(): Promise<void> {
     viewport.toGame(cx - r.left, cy - r.top, out);
   });
   input.attach(window, canvas);
-  const platform = new BrowserPlatform(audioAtFirstGesture(resources.sounds), input, viewport);
+  const audio = audioAtFirstGesture(resources.sounds);
+  const platform = new BrowserPlatform(audio, input, viewport);
+  // The game stands still behind the turn prompt and in a hidden tab; its music and voices wait too.
+  const hold = (): void => audio.hold(document.hidden || viewport.portrait);
+  document.addEventListener("visibilitychange", hold);
 
   // A window that changed shape is fitted again on the next display frame, before it is drawn.
   let refit = false;
@@ -57,7 +61,10 @@ async function start(): Promise<void> {
       viewport.fit(windowSize());
       renderer.resize();
     },
-    waiting: () => viewport.portrait,
+    waiting: () => {
+      hold();
+      return viewport.portrait;
+    },
     dropInput: () => input.letGo(),
     firstDrawn: loadingFinished,
   });

@@ -189,3 +189,34 @@ describe("browser audio before the first gesture", () => {
     expect(howls.get(voice)!.played.get(1)).toMatchObject({ volume: 0.5, stopped: false });
   });
 });
+
+describe("browser audio while the game stands still", () => {
+  /** Audio on a stand-in context that records being suspended and resumed. */
+  function withContext() {
+    const calls: string[] = [];
+    const context = {
+      suspend: () => (calls.push("suspend"), Promise.resolve()),
+      resume: () => (calls.push("resume"), Promise.resolve()),
+    } as unknown as AudioContext;
+    const audio = new BrowserAudio(() => ({ sounds: new Map(), context, limiter: null, trim: null }), () => 0);
+    return { audio, calls };
+  }
+
+  it("suspends its sounds while held and resumes them when let go, once for each change", () => {
+    const { audio, calls } = withContext();
+    audio.start();
+    audio.hold(true);
+    audio.hold(true);
+    audio.hold(false);
+    expect(calls).toEqual(["suspend", "resume"]);
+  });
+
+  it("opens already suspended when audio opens while the game stands still", () => {
+    const { audio, calls } = withContext();
+    audio.hold(true);
+    expect(calls).toEqual([]);
+    audio.start();
+    expect(calls).toEqual(["suspend"]);
+  });
+});
+

@@ -71,6 +71,7 @@ export class BrowserAudio implements AudioOut {
    * ended meanwhile, it is stopped the moment it starts rather than left playing into the next one.
    */
   private readonly live = new Set<number>();
+  private held = false;
 
   /** `open` makes the sounds (and the context); it is called once, by `start`. */
   constructor(
@@ -97,6 +98,16 @@ export class BrowserAudio implements AudioOut {
     for (const p of this.early) this.begin(p);
     this.early = [];
     for (const p of this.channels.values()) this.begin(p);
+    if (this.held) this.out.context?.suspend().catch(() => {});
+  }
+
+  /** While the game stands still (behind the turn prompt, or in a hidden tab), its sounds wait with it. */
+  hold(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    const context = this.out?.context;
+    if (!context) return;
+    (held ? context.suspend() : context.resume()).catch(() => {});
   }
 
   /** Audio once it is open, or null while it waits for the first gesture. */

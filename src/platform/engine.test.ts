@@ -4,6 +4,7 @@ import { numberText, textNumber, Variable, VariableTable } from "./variables";
 import { farthestCrossing, polygonsOverlap, rotate } from "./geometry";
 import { OnceKey, Scene, SceneObject } from "./scene";
 import { PhysicsWorld } from "./physics";
+import { seededRandom } from "./platform";
 import { OBJECTS } from "../content/objects";
 import { IMAGES } from "../content/images";
 import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
@@ -98,6 +99,21 @@ describe("hit boxes", () => {
     ["a turned square clear of the corner", square(0, 0, 10), square(13, 0, 10, 45), false],
   ])("%s", (_name, a, b, overlap) => {
     expect(polygonsOverlap(a, b)).toBe(overlap);
+  });
+
+  it("tells objects apart by their turned boxes, the quick look at their circles never overruling the exact test", () => {
+    const rnd = seededRandom(7);
+    const place = (object: "Torso" | "FrontWheel" | "Building") =>
+      new SceneObject(OBJECTS.get(object)!, { object, x: rnd(0, 400), y: rnd(0, 400), angle: rnd(-180, 180), layer: "", z: 0, ...(object === "Building" ? { width: 300, height: 260 } : {}) });
+    let touching = 0;
+    for (let i = 0; i < 3000; i++) {
+      const a = place((["Torso", "FrontWheel", "Building"] as const)[i % 3]);
+      const b = place((["FrontWheel", "Building", "Torso"] as const)[i % 3]);
+      const exact = polygonsOverlap(a.hitBox(), b.hitBox());
+      expect(a.overlaps(b), `pair ${i}`).toBe(exact);
+      if (exact) touching++;
+    }
+    expect(touching).toBeGreaterThan(300);
   });
 
   it("turns the Building's own polygon with the instance, scaled to its size", () => {

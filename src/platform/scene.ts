@@ -165,7 +165,29 @@ export class SceneObject implements BodyHolder {
   }
 
   overlaps(other: SceneObject): boolean {
+    // Far apart, by the circles around their hit boxes: no corners need turning (a pixel to spare,
+    // so that boxes that only touch still go on to the exact test).
+    const dx = this.x - this.origin.x + this.centre.x - (other.x - other.origin.x + other.centre.x);
+    const dy = this.y - this.origin.y + this.centre.y - (other.y - other.origin.y + other.centre.y);
+    const reach = this.reach() + other.reach() + 1;
+    if (dx * dx + dy * dy > reach * reach) return false;
     return polygonsOverlap(this.hitBox(), other.hitBox());
+  }
+
+  private reachFor = [NaN, NaN, 0];
+
+  /** How far the hit box reaches from the centre point, whichever way the object is turned. */
+  private reach(): number {
+    const r = this.reachFor;
+    if (r[0] === this.width && r[1] === this.height) return r[2];
+    const poly = this.hitPolygon;
+    const corners = poly ?? [ZERO, { x: this.width, y: 0 }, { x: this.width, y: this.height }, { x: 0, y: this.height }];
+    let most = 0;
+    for (const q of corners) most = Math.max(most, Math.hypot(q.x - this.centre.x, q.y - this.centre.y));
+    r[0] = this.width;
+    r[1] = this.height;
+    r[2] = most;
+    return most;
   }
 
   /** Blink for a time: hidden and shown by turns each half period; a restart only moves the end. */

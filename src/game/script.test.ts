@@ -37,6 +37,13 @@ describe("scripted input", () => {
     for (const f of [700, 3, 399, 0, 401, 250]) expect(plain(input(f)), `frame ${f}`).toEqual(plain(byScanning(script, f)));
   });
 
+  it("gives the frames between a sparse ride's changes the same input as reading each span would", () => {
+    const script = parseScriptText("--hold Up@10-300\n--hold Left@50-60\n--pointer 5,5@100-200\n--hold Left@60-90\n--release Escape@250");
+    const input = scriptInput(script);
+    for (let f = 0; f <= 400; f++) expect(plain(input(f)), `frame ${f}`).toEqual(plain(byScanning(script, f)));
+    for (const f of [399, 5, 60, 59, 61, 200, 201]) expect(plain(input(f)), `frame ${f}`).toEqual(plain(byScanning(script, f)));
+  });
+
   it("lets go of a key held by one span and taken up by the next on the same frame only when no span still holds it", () => {
     const input = scriptInput(parseScriptText("--hold Up@0-10\n--hold Up@10-20\n--hold Left@5-10\n"));
     expect(plain(input(10))).toEqual({ held: ["Up"], released: ["Left"], pointers: [] });

@@ -211,7 +211,11 @@ export function scriptInput(script: InputScript): (frame: number) => InputFrame 
   const pointers = script.pointers.map((p) => ({ ...p }));
   const keyIndex = new SpanIndex(keys.map((k) => k.from), keys.map((k) => k.to));
   const pointerIndex = new SpanIndex(pointers.map((p) => p.from), pointers.map((p) => p.to));
-  return (f) => {
+  // The input changes only where a span begins, is released, or has just been released: between
+  // those frames every frame's input is the same, and the one worked out before serves again.
+  const changes = [...new Set([...keys, ...pointers].flatMap((s) => [s.from, s.to, s.to + 1]))].sort((a, b) => a - b);
+  let last: { frame: number; input: InputFrame } | null = null;
+  const work = (f: number): InputFrame => {
     const held = new Set<Key>();
     const released = new Set<Key>();
     for (const i of keyIndex.find(f)) {
@@ -228,4 +232,21 @@ export function scriptInput(script: InputScript): (frame: number) => InputFrame 
     for (const k of held) released.delete(k);
     return { held, released, pointers: down };
   };
+  return (f) => {
+    if (last && last.frame <= f && !changesBetween(changes, last.frame, f)) return last.input;
+    last = { frame: f, input: work(f) };
+    return last.input;
+  };
+}
+
+/** Is there a frame in (from, to] in the sorted list? */
+function changesBetween(sorted: readonly number[], from: number, to: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length && sorted[lo] <= to;
 }

@@ -4,6 +4,7 @@
 // one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
 // and the GPU's programs are made too. Then levels are started and let go as a retry does, display
 // objects and all, so that the code of a scene change is compiled before the first retry.
+import { LEVEL_NAMES } from "../../content/levels";
 import type { Game } from "../../game/game";
 import { HeadlessRun } from "../../game/headlessRun";
 import { parseScriptText } from "../../game/script";
@@ -14,7 +15,6 @@ export const WARM_UP_FRAMES = 600;
 /** Levels started and let go after the ride, with the frames a retry's first moments run. */
 export const WARM_UP_BUILDS = 40;
 const FRAMES_A_BUILD = 3;
-const LEVELS = ["Level01", "Level02", "Level03"] as const;
 
 export interface WarmUpTarget {
   /** True while images are still on their way to the GPU. */
@@ -62,7 +62,7 @@ export class WarmUp {
         this.target.prepare(this.run!.game.scene);
         this.drawn = true;
       } else {
-        this.run = new HeadlessRun({ scene: LEVELS[this.built % LEVELS.length] });
+        this.run = new HeadlessRun({ scene: LEVEL_NAMES[this.built % LEVEL_NAMES.length] });
         for (let i = 0; i < FRAMES_A_BUILD; i++) this.run.step();
         this.target.rehearse(this.run.game.scene);
         this.built++;

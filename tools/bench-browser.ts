@@ -346,7 +346,7 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     ["  its parts, median / p99", parts(slowRides), ""],
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
     ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],
-    ["  the same, CPU slowed 4×", `${b.firstFrameMsThrottled}`, "< 2000"],
+    ["  the same, CPU slowed 4×", `${b.firstFrameMsThrottled}`, "≤ 1000"],
     ["first contentful paint, slow phone (CPU 4×, slow 4G), ms", `${b.firstPaintMsMobile}`, "≤ 1800"],
     ["  first title frame there, ms", `${b.firstFrameMsMobile}`, ""],
     ["JS of the build, gzipped", kb(f.bytes.jsGzip), "< 250 KB"],
@@ -356,8 +356,9 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     ["  less compiled code", growth(f.heap.objectsAfter1, f.heap.objectsAfter100), ""],
   ];
   console.log("");
-  console.log(`browser (Chromium, WebGL in software), median of ${RUNS} runs`.padEnd(50) + "figure".padEnd(44) + "goal");
-  for (const [what, value, goal] of rows) console.log(what.padEnd(50) + value.padEnd(44) + goal);
+  console.log(`browser (Chromium, WebGL in software), median of ${RUNS} runs`);
+  console.log("figure".padEnd(60) + "measured".padEnd(40) + "goal");
+  for (const [what, value, goal] of rows) console.log(what.padEnd(60) + value.padEnd(40) + goal);
   const reach = rides.concat(slowRides).map((r) => `${round(r.cold.torsoX, 0)}${r.cold.crashed ? " (crashed)" : ""}`);
   console.log(
     `rides: ${rides.map((r) => r.cold.frames).join(", ")} frames (slowed: ${slowRides.map((r) => r.cold.frames).join(", ")}); ` +

@@ -199,6 +199,8 @@ export interface ContactI {
   v_K: M22;
   v_pointCount: number;
   v_restitution: number;
+  v_friction: number;
+  v_tangentSpeed: number;
   v_invMassA: number;
   v_invMassB: number;
   v_invIA: number;
@@ -260,12 +262,17 @@ export interface TreeNodeI {
   child1: TreeNodeI | null;
   child2: TreeNodeI | null;
   height: number;
+  /** What the fixtures under the node could pair with: their category bits and mask bits, each or'ed together. */
+  m_categories?: number;
+  m_masks?: number;
 }
 
 export interface DynamicTreeI {
   m_root: TreeNodeI | null;
   m_nodes: Record<number, TreeNodeI>;
   m_lastProxyId: number;
+  /** The filter generation the nodes' category and mask unions were worked out in. */
+  m_filterGeneration?: number;
   allocateNode(): TreeNodeI;
   freeNode(node: TreeNodeI): void;
   balance(node: TreeNodeI): TreeNodeI;

@@ -7,9 +7,8 @@ import { turn } from "./planck-trig";
 const QA = { s: 0, c: 0 };
 const QB = { s: 0, c: 0 };
 
-function clamp(n: number, min: number, max: number): number {
-  return n < min ? min : n > max ? max : n;
-}
+// planck clamps with a helper of its own; here the clamps are written out where they are used, as
+// a call the compiler does not inline would box its three numbers (n < min ? min : n > max ? max : n)
 
 interface JointBase {
   m_bodyA: BodyI;
@@ -182,7 +181,8 @@ export function revoluteSolveVelocityConstraints(this: Revolute, step: StepI): v
     let impulse = -this.m_motorMass * Cdot;
     const oldImpulse = this.m_motorImpulse;
     const maxImpulse = step.dt * this.m_maxMotorTorque;
-    this.m_motorImpulse = clamp(this.m_motorImpulse + impulse, -maxImpulse, maxImpulse);
+    const motorImpulse = this.m_motorImpulse + impulse;
+    this.m_motorImpulse = motorImpulse < -maxImpulse ? -maxImpulse : motorImpulse > maxImpulse ? maxImpulse : motorImpulse;
     impulse = this.m_motorImpulse - oldImpulse;
     wA -= iA * impulse;
     wB += iB * impulse;
@@ -280,18 +280,21 @@ export function revoluteSolvePositionConstraints(this: Revolute): boolean {
     const angle = aB - aA - this.m_referenceAngle;
     let limitImpulse = 0;
     if (this.m_limitState == EQUAL) {
-      const C = clamp(angle - this.m_lowerAngle, -S.maxAngularCorrection, S.maxAngularCorrection);
+      const C0 = angle - this.m_lowerAngle;
+      const C = C0 < -S.maxAngularCorrection ? -S.maxAngularCorrection : C0 > S.maxAngularCorrection ? S.maxAngularCorrection : C0;
       limitImpulse = -this.m_motorMass * C;
       angularError = Math.abs(C);
     } else if (this.m_limitState == AT_LOWER) {
       let C = angle - this.m_lowerAngle;
       angularError = -C;
-      C = clamp(C + S.angularSlop, -S.maxAngularCorrection, 0);
+      C = C + S.angularSlop;
+      C = C < -S.maxAngularCorrection ? -S.maxAngularCorrection : C > 0 ? 0 : C;
       limitImpulse = -this.m_motorMass * C;
     } else if (this.m_limitState == AT_UPPER) {
       let C = angle - this.m_upperAngle;
       angularError = C;
-      C = clamp(C - S.angularSlop, 0, S.maxAngularCorrection);
+      C = C - S.angularSlop;
+      C = C < 0 ? 0 : C > S.maxAngularCorrection ? S.maxAngularCorrection : C;
       limitImpulse = -this.m_motorMass * C;
     }
     aA -= this.m_invIA * limitImpulse;
@@ -503,7 +506,8 @@ export function wheelSolveVelocityConstraints(this: Wheel, step: StepI): void {
     let impulse = -this.m_motorMass * Cdot;
     const oldImpulse = this.m_motorImpulse;
     const maxImpulse = step.dt * this.m_maxMotorTorque;
-    this.m_motorImpulse = clamp(this.m_motorImpulse + impulse, -maxImpulse, maxImpulse);
+    const motorImpulse = this.m_motorImpulse + impulse;
+    this.m_motorImpulse = motorImpulse < -maxImpulse ? -maxImpulse : motorImpulse > maxImpulse ? maxImpulse : motorImpulse;
     impulse = this.m_motorImpulse - oldImpulse;
     wA -= iA * impulse;
     wB += iB * impulse;

@@ -6,13 +6,14 @@
 import * as planck from "planck";
 import { P, type AabbI, type BodyI, type ContactI, type DynamicTreeI, type FixtureI, type FixtureProxyI, type ManifoldI, type ShapeI, type SweepI, type TreeNodeI, type V2, type WorldI, type Xf } from "./planck-internals";
 
-const AABB = planck.AABB as unknown as { combinedPerimeter(a: AabbI, b: AabbI): number };
 type TreeNodeClass = new () => TreeNodeI;
-type Box = AabbI & { combine(a: AabbI, b: AabbI): void; getPerimeter(): number; contains(b: AabbI): boolean };
 
 // ---------------------------------------------------------------------------------------------
 // The tree's inner nodes: numbered as planck numbers them (the numbers decide which fixture of a
-// pair is A), but kept only in the tree itself.
+// pair is A), but kept only in the tree itself. Each node also knows the category bits and the
+// mask bits of the fixtures under it, or'ed together, so that a search for a fixture's pairs can
+// leave out a branch in which no fixture could pair with it. The tree's shape, its boxes and the
+// order of its nodes are planck's own, and so are the bounding box sums (min and max, in planck's order).
 
 const spareNodes: TreeNodeI[] = [];
 
@@ -31,7 +32,166 @@ function freeInner(node: TreeNodeI): void {
   spareNodes.push(node);
 }
 
+/**
+ * The filter generation: the nodes' unions hold for it. A fixture given a new filter, or a switch to
+ * the fast paths (planck's own tree code keeps no unions), starts a new one, and a tree then works
+ * its unions out afresh before its next search.
+ */
+let filterGeneration = 1;
+
+export function filtersChanged(): void {
+  filterGeneration++;
+}
+
+/** A leaf's fixture's bits; one in a filter group may pair by its group whatever the bits say, so it gets every bit. */
+function setLeafBits(leaf: TreeNodeI): void {
+  const f = leaf.userData!.fixture;
+  if (f.m_filterGroupIndex !== 0) {
+    leaf.m_categories = -1;
+    leaf.m_masks = -1;
+  } else {
+    leaf.m_categories = f.m_filterCategoryBits | 0;
+    leaf.m_masks = f.m_filterMaskBits | 0;
+  }
+}
+
+function setInnerBits(node: TreeNodeI, a: TreeNodeI, b: TreeNodeI): void {
+  node.m_categories = a.m_categories! | b.m_categories!;
+  node.m_masks = a.m_masks! | b.m_masks!;
+}
+
+function computeBits(node: TreeNodeI): void {
+  if (node.child1 == null) {
+    setLeafBits(node);
+    return;
+  }
+  computeBits(node.child1);
+  computeBits(node.child2!);
+  setInnerBits(node, node.child1, node.child2!);
+}
+
+/** Fresh unions for the whole tree, when they were worked out in an earlier generation. */
+function ensureBits(tree: DynamicTreeI): void {
+  if (tree.m_filterGeneration === filterGeneration) return;
+  if (tree.m_root != null) computeBits(tree.m_root);
+  tree.m_filterGeneration = filterGeneration;
+}
+
+/** The refilter that follows a fixture's new filter: planck's, then the unions are out of date. */
+export function makeFixtureRefilter(stock: (this: FixtureI) => void) {
+  return function (this: FixtureI): void {
+    stock.call(this);
+    filtersChanged();
+  };
+}
+
+/** node's box = the box round a and b: planck's AABB.combine(a, b), written out. */
+function combineInto(node: AabbI, a: AabbI, b: AabbI): void {
+  const lowerX = Math.min(a.lowerBound.x, b.lowerBound.x);
+  const lowerY = Math.min(a.lowerBound.y, b.lowerBound.y);
+  const upperX = Math.max(b.upperBound.x, a.upperBound.x);
+  const upperY = Math.max(b.upperBound.y, a.upperBound.y);
+  node.lowerBound.x = lowerX;
+  node.lowerBound.y = lowerY;
+  node.upperBound.x = upperX;
+  node.upperBound.y = upperY;
+}
+
+/** planck's tree rotation, keeping the nodes' unions. */
+export function treeBalance(this: DynamicTreeI, iA: TreeNodeI): TreeNodeI {
+  const A = iA;
+  if (A.child1 == null || A.height < 2) return iA;
+  const B = A.child1;
+  const C = A.child2!;
+  const balance = C.height - B.height;
+  if (balance > 1) {
+    const F = C.child1!;
+    const G = C.child2!;
+    C.child1 = A;
+    C.parent = A.parent;
+    A.parent = C;
+    if (C.parent != null) {
+      if (C.parent.child1 === iA) C.parent.child1 = C;
+      else C.parent.child2 = C;
+    } else {
+      this.m_root = C;
+    }
+    if (F.height > G.height) {
+      C.child2 = F;
+      A.child2 = G;
+      G.parent = A;
+      combineInto(A.aabb, B.aabb, G.aabb);
+      combineInto(C.aabb, A.aabb, F.aabb);
+      A.height = 1 + Math.max(B.height, G.height);
+      C.height = 1 + Math.max(A.height, F.height);
+      setInnerBits(A, B, G);
+      setInnerBits(C, A, F);
+    } else {
+      C.child2 = G;
+      A.child2 = F;
+      F.parent = A;
+      combineInto(A.aabb, B.aabb, F.aabb);
+      combineInto(C.aabb, A.aabb, G.aabb);
+      A.height = 1 + Math.max(B.height, F.height);
+      C.height = 1 + Math.max(A.height, G.height);
+      setInnerBits(A, B, F);
+      setInnerBits(C, A, G);
+    }
+    return C;
+  }
+  if (balance < -1) {
+    const D = B.child1!;
+    const E = B.child2!;
+    B.child1 = A;
+    B.parent = A.parent;
+    A.parent = B;
+    if (B.parent != null) {
+      if (B.parent.child1 === A) B.parent.child1 = B;
+      else B.parent.child2 = B;
+    } else {
+      this.m_root = B;
+    }
+    if (D.height > E.height) {
+      B.child2 = D;
+      A.child1 = E;
+      E.parent = A;
+      combineInto(A.aabb, C.aabb, E.aabb);
+      combineInto(B.aabb, A.aabb, D.aabb);
+      A.height = 1 + Math.max(C.height, E.height);
+      B.height = 1 + Math.max(A.height, D.height);
+      setInnerBits(A, C, E);
+      setInnerBits(B, A, D);
+    } else {
+      B.child2 = E;
+      A.child1 = D;
+      D.parent = A;
+      combineInto(A.aabb, C.aabb, D.aabb);
+      combineInto(B.aabb, A.aabb, E.aabb);
+      A.height = 1 + Math.max(C.height, D.height);
+      B.height = 1 + Math.max(A.height, E.height);
+      setInnerBits(A, C, D);
+      setInnerBits(B, A, E);
+    }
+    return B;
+  }
+  return A;
+}
+
+/** planck's AABB.combinedPerimeter(a, b), written out. */
+function combinedPerimeter(a: AabbI, b: AabbI): number {
+  const lx = Math.min(a.lowerBound.x, b.lowerBound.x);
+  const ly = Math.min(a.lowerBound.y, b.lowerBound.y);
+  const ux = Math.max(a.upperBound.x, b.upperBound.x);
+  const uy = Math.max(a.upperBound.y, b.upperBound.y);
+  return 2 * (ux - lx + uy - ly);
+}
+
+function perimeter(a: AabbI): number {
+  return 2 * (a.upperBound.x - a.lowerBound.x + a.upperBound.y - a.lowerBound.y);
+}
+
 export function treeInsertLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
+  setLeafBits(leaf);
   if (this.m_root == null) {
     this.m_root = leaf;
     this.m_root.parent = null;
@@ -42,16 +202,16 @@ export function treeInsertLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
   while (index.child1 != null) {
     const child1 = index.child1;
     const child2 = index.child2!;
-    const area = (index.aabb as Box).getPerimeter();
-    const combinedArea = AABB.combinedPerimeter(index.aabb, leafAABB);
+    const area = perimeter(index.aabb);
+    const combinedArea = combinedPerimeter(index.aabb, leafAABB);
     const cost = 2 * combinedArea;
     const inheritanceCost = 2 * (combinedArea - area);
-    const newArea1 = AABB.combinedPerimeter(leafAABB, child1.aabb);
+    const newArea1 = combinedPerimeter(leafAABB, child1.aabb);
     let cost1 = newArea1 + inheritanceCost;
-    if (child1.child1 != null) cost1 -= (child1.aabb as Box).getPerimeter();
-    const newArea2 = AABB.combinedPerimeter(leafAABB, child2.aabb);
+    if (child1.child1 != null) cost1 -= perimeter(child1.aabb);
+    const newArea2 = combinedPerimeter(leafAABB, child2.aabb);
     let cost2 = newArea2 + inheritanceCost;
-    if (child2.child1 != null) cost2 -= (child2.aabb as Box).getPerimeter();
+    if (child2.child1 != null) cost2 -= perimeter(child2.aabb);
     if (cost < cost1 && cost < cost2) break;
     index = cost1 < cost2 ? child1 : child2;
   }
@@ -60,8 +220,9 @@ export function treeInsertLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
   const newParent = allocateInner(this);
   newParent.parent = oldParent;
   newParent.userData = null;
-  (newParent.aabb as Box).combine(leafAABB, sibling.aabb);
+  combineInto(newParent.aabb, leafAABB, sibling.aabb);
   newParent.height = sibling.height + 1;
+  setInnerBits(newParent, leaf, sibling);
   if (oldParent != null) {
     if (oldParent.child1 === sibling) oldParent.child1 = newParent;
     else oldParent.child2 = newParent;
@@ -74,11 +235,12 @@ export function treeInsertLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
   leaf.parent = newParent;
   let walk: TreeNodeI | null = leaf.parent;
   while (walk != null) {
-    walk = this.balance(walk);
+    walk = treeBalance.call(this, walk);
     const child1 = walk.child1!;
     const child2 = walk.child2!;
     walk.height = 1 + Math.max(child1.height, child2.height);
-    (walk.aabb as Box).combine(child1.aabb, child2.aabb);
+    combineInto(walk.aabb, child1.aabb, child2.aabb);
+    setInnerBits(walk, child1, child2);
     walk = walk.parent;
   }
 }
@@ -98,11 +260,12 @@ export function treeRemoveLeaf(this: DynamicTreeI, leaf: TreeNodeI): void {
     freeInner(parent);
     let index: TreeNodeI | null = grandParent;
     while (index != null) {
-      index = this.balance(index);
+      index = treeBalance.call(this, index);
       const child1 = index.child1!;
       const child2 = index.child2!;
-      (index.aabb as Box).combine(child1.aabb, child2.aabb);
+      combineInto(index.aabb, child1.aabb, child2.aabb);
       index.height = 1 + Math.max(child1.height, child2.height);
+      setInnerBits(index, child1, child2);
       index = index.parent;
     }
   } else {
@@ -127,6 +290,7 @@ export function worldFindNewContacts(this: WorldI): void {
   const broadPhase = this.m_broadPhase;
   const tree = broadPhase.m_tree;
   const moved = broadPhase.m_moveBuffer;
+  ensureBits(tree);
   let used = 0;
   while (moved.length > 0) {
     const queryId = moved.pop()!;
@@ -135,6 +299,10 @@ export function worldFindNewContacts(this: WorldI): void {
     const box = queryNode.aabb;
     const queryProxy = queryNode.userData!;
     const queryFixture = queryProxy.fixture;
+    // a fixture in a filter group may pair by its group: no branch is left out for its bits
+    const grouped = queryFixture.m_filterGroupIndex !== 0;
+    const queryCategories = grouped ? -1 : queryFixture.m_filterCategoryBits | 0;
+    const queryMask = grouped ? -1 : queryFixture.m_filterMaskBits | 0;
     // the tree walked as planck walks it, so the pairs come in planck's order
     let top = 0;
     stack[top++] = tree.m_root;
@@ -142,6 +310,8 @@ export function worldFindNewContacts(this: WorldI): void {
       if (top > used) used = top;
       const node = stack[--top];
       if (node == null) continue;
+      // no fixture under the node takes this one's category, or has one this one takes
+      if ((node.m_categories! & queryMask) === 0 || (node.m_masks! & queryCategories) === 0) continue;
       const nb = node.aabb;
       if (box.lowerBound.x - nb.upperBound.x > 0 || box.lowerBound.y - nb.upperBound.y > 0 || nb.lowerBound.x - box.upperBound.x > 0 || nb.lowerBound.y - box.upperBound.y > 0) continue;
       if (node.child1 != null) {
@@ -370,4 +540,28 @@ export function contactEvaluate(this: ContactI, manifold: ManifoldI, xfA: Xf, xf
     return;
   }
   this.m_evaluateFcn(manifold, xfA, fixtureA, this.m_indexA, xfB, fixtureB, this.m_indexB);
+}
+
+/**
+ * A contact's update, with its commonest case answered at once: a pair that was not touching, is
+ * not a sensor's and is still far apart is left as planck leaves it (enabled, not touching, its
+ * manifold emptied), with no collision run, no old manifold kept for the listeners and no
+ * listener told anything, as none would be.
+ */
+export function makeContactUpdate(stock: (this: ContactI, listener: unknown) => void) {
+  return function (this: ContactI, listener: unknown): void {
+    const fixtureA = this.m_fixtureA;
+    const fixtureB = this.m_fixtureB;
+    const manifold = this.m_manifold;
+    if (!this.m_touchingFlag && manifold.pointCount === 0 && fixtureA !== null && fixtureB !== null && !fixtureA.m_isSensor && !fixtureB.m_isSensor) {
+      const bodyA = fixtureA.m_body;
+      const bodyB = fixtureB.m_body;
+      if (bodyA !== null && bodyB !== null && fixtureA.m_shape !== null && fixtureB.m_shape !== null && farApart(fixtureA.m_shape, bodyA.m_xf, fixtureB.m_shape, bodyB.m_xf)) {
+        this.m_enabledFlag = true;
+        (manifold as ManifoldI & { recycle(): void }).recycle();
+        return;
+      }
+    }
+    stock.call(this, listener);
+  };
 }

@@ -2,7 +2,7 @@
 // same integration, with the bodies' flags and fields read directly and the settings read once a
 // step instead of once a body. Joints and contacts are solved by their own (replaced) methods.
 import { P, type BodyI, type ContactI, type FixtureI, type SolverI, type StepI, type SweepI, type Xf } from "./planck-internals";
-import { sweepGetTransformFast } from "./planck-trig";
+import { primeTurn, sweepGetTransformFast } from "./planck-trig";
 
 /**
  * The island search's stack, kept from step to step (planck empties its own, which lets its
@@ -117,6 +117,7 @@ export function solverSolveIsland(this: SolverI, step: StepI): void {
     position.c.x = cx;
     position.c.y = cy;
     position.a = a;
+    primeTurn(sweep, position, a);
     const velocity = body.c_velocity;
     velocity.v.x = vx;
     velocity.v.y = vy;
@@ -455,4 +456,186 @@ export function solverSolveWorldTOI(this: SolverI, step: StepI): void {
       break;
     }
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// A contact's velocity step, written out: planck's own works through a dozen small vector helpers
+// that its size keeps the compiler from inlining, and each helper returning a number boxes it.
+// The sums are planck's, term for term and in its order (a relative velocity is built up from
+// zero, as planck builds it, so that even a zero keeps its sign).
+
+export function contactSolveVelocityConstraint(this: ContactI, step: StepI): void {
+  const fixtureA = this.m_fixtureA;
+  const fixtureB = this.m_fixtureB;
+  if (fixtureA === null || fixtureB === null) return;
+  const bodyA = fixtureA.m_body;
+  const bodyB = fixtureB.m_body;
+  if (bodyA === null || bodyB === null) return;
+  const velocityA = bodyA.c_velocity;
+  const velocityB = bodyB.c_velocity;
+  const mA = this.v_invMassA;
+  const iA = this.v_invIA;
+  const mB = this.v_invMassB;
+  const iB = this.v_invIB;
+  let vAx = velocityA.v.x;
+  let vAy = velocityA.v.y;
+  let wA = velocityA.w;
+  let vBx = velocityB.v.x;
+  let vBy = velocityB.v.y;
+  let wB = velocityB.w;
+  const nx = this.v_normal.x;
+  const ny = this.v_normal.y;
+  // the tangent is the normal crossed with 1
+  const tx = 1 * ny;
+  const ty = -1 * nx;
+  const friction = this.v_friction;
+  const count = this.v_pointCount;
+  const points = this.v_points;
+  for (let j = 0; j < count; ++j) {
+    const vcp = points[j];
+    const rA = vcp.rA;
+    const rB = vcp.rB;
+    let dvx = 0;
+    let dvy = 0;
+    dvx += vBx;
+    dvy += vBy;
+    dvx += -wB * rB.y;
+    dvy += wB * rB.x;
+    dvx -= vAx;
+    dvy -= vAy;
+    dvx -= -wA * rA.y;
+    dvy -= wA * rA.x;
+    const vt = dvx * tx + dvy * ty - this.v_tangentSpeed;
+    let lambda = vcp.tangentMass * -vt;
+    const maxFriction = friction * vcp.normalImpulse;
+    const sum = vcp.tangentImpulse + lambda;
+    const newImpulse = sum < -maxFriction ? -maxFriction : sum > maxFriction ? maxFriction : sum;
+    lambda = newImpulse - vcp.tangentImpulse;
+    vcp.tangentImpulse = newImpulse;
+    const Px = lambda * tx;
+    const Py = lambda * ty;
+    vAx -= mA * Px;
+    vAy -= mA * Py;
+    wA -= iA * (rA.x * Py - rA.y * Px);
+    vBx += mB * Px;
+    vBy += mB * Py;
+    wB += iB * (rB.x * Py - rB.y * Px);
+  }
+  if (count == 1 || step.blockSolve == false) {
+    for (let i = 0; i < count; ++i) {
+      const vcp = points[i];
+      const rA = vcp.rA;
+      const rB = vcp.rB;
+      let dvx = 0;
+      let dvy = 0;
+      dvx += vBx;
+      dvy += vBy;
+      dvx += -wB * rB.y;
+      dvy += wB * rB.x;
+      dvx -= vAx;
+      dvy -= vAy;
+      dvx -= -wA * rA.y;
+      dvy -= wA * rA.x;
+      const vn = dvx * nx + dvy * ny;
+      let lambda = -vcp.normalMass * (vn - vcp.velocityBias);
+      const newImpulse = Math.max(vcp.normalImpulse + lambda, 0);
+      lambda = newImpulse - vcp.normalImpulse;
+      vcp.normalImpulse = newImpulse;
+      const Px = lambda * nx;
+      const Py = lambda * ny;
+      vAx -= mA * Px;
+      vAy -= mA * Py;
+      wA -= iA * (rA.x * Py - rA.y * Px);
+      vBx += mB * Px;
+      vBy += mB * Py;
+      wB += iB * (rB.x * Py - rB.y * Px);
+    }
+  } else {
+    // the two points solved together: the first of planck's four cases that holds
+    const vcp1 = points[0];
+    const vcp2 = points[1];
+    const r1A = vcp1.rA;
+    const r1B = vcp1.rB;
+    const r2A = vcp2.rA;
+    const r2B = vcp2.rB;
+    const ax = vcp1.normalImpulse;
+    const ay = vcp2.normalImpulse;
+    let dv1x = 0;
+    let dv1y = 0;
+    dv1x += vBx;
+    dv1y += vBy;
+    dv1x += -wB * r1B.y;
+    dv1y += wB * r1B.x;
+    dv1x -= vAx;
+    dv1y -= vAy;
+    dv1x -= -wA * r1A.y;
+    dv1y -= wA * r1A.x;
+    let dv2x = 0;
+    let dv2y = 0;
+    dv2x += vBx;
+    dv2y += vBy;
+    dv2x += -wB * r2B.y;
+    dv2y += wB * r2B.x;
+    dv2x -= vAx;
+    dv2y -= vAy;
+    dv2x -= -wA * r2A.y;
+    dv2y -= wA * r2A.x;
+    const vn1 = dv1x * nx + dv1y * ny;
+    const vn2 = dv2x * nx + dv2y * ny;
+    let bx = vn1 - vcp1.velocityBias;
+    let by = vn2 - vcp2.velocityBias;
+    const K = this.v_K;
+    bx -= K.ex.x * ax + K.ey.x * ay;
+    by -= K.ex.y * ax + K.ey.y * ay;
+    const M = this.v_normalMass;
+    let xx: number;
+    let xy: number;
+    let solved = false;
+    for (;;) {
+      xx = -(M.ex.x * bx + M.ey.x * by);
+      xy = -(M.ex.y * bx + M.ey.y * by);
+      if (xx >= 0 && xy >= 0) {
+        solved = true;
+        break;
+      }
+      xx = -vcp1.normalMass * bx;
+      xy = 0;
+      if (xx >= 0 && K.ex.y * xx + by >= 0) {
+        solved = true;
+        break;
+      }
+      xx = 0;
+      xy = -vcp2.normalMass * by;
+      if (xy >= 0 && K.ey.x * xy + bx >= 0) {
+        solved = true;
+        break;
+      }
+      xx = 0;
+      xy = 0;
+      if (bx >= 0 && by >= 0) solved = true;
+      break;
+    }
+    if (solved) {
+      const dx = xx - ax;
+      const dy = xy - ay;
+      const P1x = dx * nx;
+      const P1y = dx * ny;
+      const P2x = dy * nx;
+      const P2y = dy * ny;
+      vAx = -mA * P1x + -mA * P2x + 1 * vAx;
+      vAy = -mA * P1y + -mA * P2y + 1 * vAy;
+      wA -= iA * (r1A.x * P1y - r1A.y * P1x + (r2A.x * P2y - r2A.y * P2x));
+      vBx = mB * P1x + mB * P2x + 1 * vBx;
+      vBy = mB * P1y + mB * P2y + 1 * vBy;
+      wB += iB * (r1B.x * P1y - r1B.y * P1x + (r2B.x * P2y - r2B.y * P2x));
+      vcp1.normalImpulse = xx;
+      vcp2.normalImpulse = xy;
+    }
+  }
+  velocityA.v.x = vAx;
+  velocityA.v.y = vAy;
+  velocityA.w = wA;
+  velocityB.v.x = vBx;
+  velocityB.v.y = vBy;
+  velocityB.w = wB;
 }

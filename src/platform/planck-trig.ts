@@ -67,10 +67,52 @@ export function sweepGetTransform(this: SweepI, xf: Xf, beta?: number): void {
   p.y -= ry;
 }
 
-/** The same, with the sweep remembering its last rotation (a step starts where the last one ended). */
+/**
+ * out = (sin a, cos a) for a sweep, from a memo of three angles: the two last ends of a step, written
+ * over by turns, and the last start. A step's fixtures follow their body from where the step began,
+ * which is where the step before ended, so the start is found among the ends.
+ */
+function turnSweep(memo: Turned, a: number, out: R2, start: boolean): void {
+  const last = (memo.m_turn ??= new Float64Array(10));
+  if (a !== 0) {
+    for (let k = 0; k < 9; k += 3) {
+      if (a === last[k]) {
+        out.s = last[k + 1];
+        out.c = last[k + 2];
+        return;
+      }
+    }
+  }
+  sincos(a, out);
+  let at = 6;
+  if (!start) {
+    at = last[9];
+    last[9] = 3 - at;
+  }
+  last[at] = a;
+  last[at + 1] = out.s;
+  last[at + 2] = out.c;
+}
+
+/**
+ * Hand a body's solver position what its sweep knows of the angle both now hold, so that the
+ * step's first turn of the body (a joint's or a contact's set-up) finds it.
+ */
+export function primeTurn(sweep: Turned, position: Turned, a: number): void {
+  const from = sweep.m_turn;
+  if (from === undefined || a === 0) return;
+  const k = a === from[0] ? 0 : a === from[3] ? 3 : a === from[6] ? 6 : -1;
+  if (k < 0) return;
+  const to = (position.m_turn ??= new Float64Array(3));
+  to[0] = a;
+  to[1] = from[k + 1];
+  to[2] = from[k + 2];
+}
+
+/** The same, with the sweep remembering its last rotations (a step starts where the last one ended). */
 export function sweepGetTransformFast(this: SweepI & Turned, xf: Xf, beta?: number): void {
   if (beta === void 0) beta = 0;
-  turn(this, (1 - beta) * this.a0 + beta * this.a, SC);
+  turnSweep(this, (1 - beta) * this.a0 + beta * this.a, SC, beta === 0);
   const q = xf.q;
   q.c = SC.c;
   q.s = SC.s;
@@ -119,10 +161,6 @@ export function positionGetTransform(this: PositionI, xf: Xf, p: V2): Xf {
 const xfA: Xf = { p: { x: 0, y: 0 }, q: { s: 0, c: 1 } };
 const xfB: Xf = { p: { x: 0, y: 0 }, q: { s: 0, c: 1 } };
 let worldManifold: WorldManifoldI | null = null;
-
-function clamp(n: number, min: number, max: number): number {
-  return n < min ? min : n > max ? max : n;
-}
 
 export const contactSolvePositionConstraint = solvePositionConstraint(false);
 export const contactSolvePositionConstraintFast = solvePositionConstraint(true);
@@ -229,7 +267,9 @@ function solvePositionConstraint(remember: boolean) {
     const rBy = py - cBy;
     minSeparation = Math.min(minSeparation, separation);
     const baumgarte = toi ? S.toiBaugarte : S.baumgarte;
-    const C = clamp(baumgarte * (separation + S.linearSlop), -S.maxLinearCorrection, 0);
+    // planck's clamp, written out (a call left standing would box its numbers)
+    const C0 = baumgarte * (separation + S.linearSlop);
+    const C = C0 < -S.maxLinearCorrection ? -S.maxLinearCorrection : C0 > 0 ? 0 : C0;
     const rnA = rAx * ny - rAy * nx;
     const rnB = rBx * ny - rBy * nx;
     const K = mA + mB + iA * rnA * rnA + iB * rnB * rnB;

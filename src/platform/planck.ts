@@ -67,6 +67,8 @@ function table(): Patch[] {
     { owner: Contact, name: "_solvePositionConstraint", exact: trig.contactSolvePositionConstraint, fast: trig.contactSolvePositionConstraintFast },
     { owner: Contact, name: "initVelocityConstraint", exact: trig.contactInitVelocityConstraint, fast: trig.contactInitVelocityConstraintFast },
     { owner: Contact, name: "evaluate", fast: pairs.contactEvaluate },
+    { owner: Contact, name: "solveVelocityConstraint", fast: solver.contactSolveVelocityConstraint },
+    { owner: Contact, name: "update", fast: pairs.makeContactUpdate(Contact.update as (this: unknown, listener: unknown) => void) },
     { owner: Revolute, name: "initVelocityConstraints", fast: joints.revoluteInitVelocityConstraints },
     { owner: Revolute, name: "solveVelocityConstraints", fast: joints.revoluteSolveVelocityConstraints },
     { owner: Revolute, name: "solvePositionConstraints", fast: joints.revoluteSolvePositionConstraints },
@@ -82,6 +84,8 @@ function table(): Patch[] {
     { owner: Body, name: "synchronizeFixtures", fast: pairs.bodySynchronizeFixtures },
     { owner: Tree, name: "insertLeaf", fast: pairs.treeInsertLeaf },
     { owner: Tree, name: "removeLeaf", fast: pairs.treeRemoveLeaf },
+    { owner: Tree, name: "balance", fast: pairs.treeBalance },
+    { owner: Fixture, name: "refilter", fast: pairs.makeFixtureRefilter(Fixture.refilter as (this: unknown) => void) },
     { owner: Solver, name: "solveWorld", fast: solver.solverSolveWorld },
     { owner: Solver, name: "solveIsland", fast: solver.solverSolveIsland },
     { owner: Solver, name: "solveWorldTOI", fast: solver.solverSolveWorldTOI },
@@ -107,6 +111,8 @@ export function setPlanckMode(next: PlanckMode): void {
     const chosen = next === "stock" ? p.stock : next === "fast" ? (p.fast ?? p.exact ?? p.stock) : (p.exact ?? p.stock);
     if (p.owner[p.name] !== chosen) p.owner[p.name] = chosen;
   }
+  // planck's own tree code keeps no category unions: a tree works them out again in the fast paths
+  if (next === "fast" && mode !== "fast") pairs.filtersChanged();
   mode = next;
 }
 

@@ -72,16 +72,30 @@ export function measure(level: SceneName, script: InputScript, frames: number): 
   return { physics, logic, wall: performance.now() - t0 };
 }
 
+/**
+ * The ride's realtime factor with nothing timed inside it: the clock read on every frame, and the
+ * times kept, would cost the measured frames a share of their own.
+ */
+export function realtimeFactor(level: SceneName, script: InputScript, frames: number): number {
+  const run = new HeadlessRun({ scene: level, script });
+  const t0 = performance.now();
+  let n = 0;
+  while (n < frames && !run.step()) n++;
+  const seconds = (performance.now() - t0) / 1000;
+  return Math.min(n + 1, frames) / 60 / seconds;
+}
+
 export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
   const ride = benchRide(level);
-  measure(level, ride.script, Math.min(ride.frames, 600)); // warm the code up
+  for (let i = 0; i < 3; i++) realtimeFactor(level, ride.script, ride.frames); // warm the code up
+  const factors = Array.from({ length: repeats }, () => realtimeFactor(level, ride.script, ride.frames));
   const runs = Array.from({ length: repeats }, () => measure(level, ride.script, ride.frames));
   const pick = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
   return {
     level,
     ride: ride.name,
     frames: runs[0].physics.length,
-    realtimeFactor: pick((r) => (r.physics.length / 60) / (r.wall / 1000)),
+    realtimeFactor: median(factors),
     logicUsMedian: pick((r) => percentile(r.logic, 50)),
     logicUsP99: pick((r) => percentile(r.logic, 99)),
     physicsUsMedian: pick((r) => percentile(r.physics, 50)),

@@ -138,12 +138,13 @@ export class GameRenderer {
       background: 0x000000,
       failIfMajorPerformanceCaveat: false,
       powerPreference: "high-performance" as const,
-      // The game reads pointers itself; Pixi's own hit testing would only cost time.
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
       // Every image is wanted all game long: none is let go for being unused a while, and nothing is
       // collected on a clock of Pixi's own (see letGo).
       gcActive: false,
       gcMaxUnusedTime: Infinity,
+      // Pixi would otherwise fetch and run its browser extras as it starts (pointer events, the screen
+      // reader overlay, filters): the game reads pointers itself and uses none of the rest.
+      skipExtensionImports: true,
     };
     let pixi: WebGLRenderer | CanvasRenderer = new WebGLRenderer();
     try {

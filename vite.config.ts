@@ -213,10 +213,46 @@ function strictPage(): Plugin {
 
 const BOOT = "boot";
 
+/** Pixi's splitting of texts into characters, as the installed Pixi writes it, and what the build puts in its place. */
+export const TEXT_SPLIT = {
+  file: "pixi.js/lib/scene/text/canvas/CanvasTextMetrics.mjs",
+  pixi: `_CanvasTextMetrics.graphemeSegmenter = (() => {
+  if (typeof Intl?.Segmenter === "function") {
+    const segmenter = new Intl.Segmenter();
+    return (s) => {
+      const segments = segmenter.segment(s);`,
+  ours: `_CanvasTextMetrics.graphemeSegmenter = (() => {
+  if (typeof Intl?.Segmenter === "function") {
+    let segmenter = null;
+    return (s) => {
+      if (/^[\\t\\n\\x20-\\x7e]*$/.test(s)) return s.split("");
+      segmenter ??= new Intl.Segmenter();
+      const segments = segmenter.segment(s);`,
+};
+
+/**
+ * Pixi splits every text it measures into characters with the browser's grapheme segmenter, which it
+ * makes as its code is first run: the browser then loads its tables of every script's rules, a tenth
+ * of a second on a slow phone before the first frame. Printable ASCII, tabs and line feeds split into
+ * their own characters by those same rules, so such texts (all of this game's) are split directly
+ * and the segmenter is made only for a text with anything else in it. The build stops if Pixi's code
+ * is no longer the code this replaces.
+ */
+export function textSplit(): Plugin {
+  return {
+    name: "velocarta-text-split",
+    transform(code, id) {
+      if (!id.split(sep).join("/").endsWith(TEXT_SPLIT.file)) return null;
+      if (!code.includes(TEXT_SPLIT.pixi)) throw new Error(`${TEXT_SPLIT.file} no longer splits texts as the build expects: look again at textSplit() in vite.config.ts`);
+      return { code: code.replace(TEXT_SPLIT.pixi, TEXT_SPLIT.ours), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [offlineGame(), strictPage()],
+  plugins: [offlineGame(), strictPage(), textSplit()],
   build: {
     outDir: "dist",
     assetsDir: "app",

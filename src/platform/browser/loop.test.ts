@@ -5,7 +5,7 @@ import { FrameLoop, type LoopHooks } from "./loop";
 import { FRAME_MS } from "./pacer";
 
 /** A loop over a headless game, with a view that notes what it drew: the scene and its frame, or the prompt. */
-function rig(scene: "Title01" | "Level01" = "Level01") {
+function rig(scene: "Title01" | "Level01" = "Level01", more: Partial<LoopHooks> = {}) {
   const run = new HeadlessRun({ scene });
   const drawn: string[] = [];
   const state = { waiting: false, dropped: 0, fitted: 0 };
@@ -13,6 +13,7 @@ function rig(scene: "Title01" | "Level01" = "Level01") {
     beforeFrame: () => void state.fitted++,
     waiting: () => state.waiting,
     dropInput: () => void state.dropped++,
+    ...more,
   };
   const loop = new FrameLoop(run.game, { draw: (s: Scene) => void drawn.push(`${s.name}@${s.frame}`), drawWaiting: () => void drawn.push("prompt") }, hooks, () => 0);
   return { run, game: run.game, loop, drawn, state };
@@ -71,6 +72,25 @@ describe("the frame loop", () => {
     loop.step(1);
     loop.display(2 * FRAME_MS);
     expect(drawn).toEqual(["Level02@0", "Level02@1"]);
+  });
+
+  it("holds a level asked for while its files are still coming: the title goes on, drawn as usual, and the level starts on the first frame it may", () => {
+    let filesIn = false;
+    const { game, loop, drawn } = rig("Title01", { mayStart: (s) => s === "Title01" || filesIn });
+    loop.paused = true;
+    loop.step(2);
+    game.scene.request("Level01");
+    const title = game.scene;
+    loop.step(30);
+    expect(game.scene, "the level waits while its files are still coming").toBe(title);
+    expect(title.frame).toBe(32);
+    expect(game.events.filter((e) => e.kind === "scene"), "no scene change while held").toEqual([]);
+    filesIn = true;
+    drawn.length = 0;
+    loop.step(2);
+    expect(game.scene.name).toBe("Level01");
+    expect(drawn).toEqual(["Title01@32", "Level01@0"]);
+    expect(game.scene.frame).toBe(1);
   });
 
   it("refuses to step or tick while the game runs on its own", () => {

@@ -121,6 +121,21 @@ describe("browser audio channels", () => {
     expect(howls.get(music)!.played.get(1)!.volume).toBe(1);
   });
 
+  it("plays a sound whose file came in after audio opened, and ends its channel when it ends", () => {
+    const late = new FakeHowl();
+    howls.delete(voice);
+    audio.play(req(voice, 3));
+    expect(late.played.size, "nothing to play before the file is in").toBe(0);
+    audio.addSound(voice, late as unknown as Howl);
+    audio.addSound(voice, new FakeHowl() as unknown as Howl); // a second arrival changes nothing
+    audio.play(req(voice, 3));
+    expect(late.played.get(1), "the late sound plays").toMatchObject({ volume: 0.5, stopped: false });
+    late.begins(1);
+    expect(audio.isPlaying(3)).toBe(true);
+    late.end(1);
+    expect(audio.isPlaying(3), "the channel ends when the late sound ends").toBe(false);
+  });
+
   it("still keeps time on a channel whose sound could not be loaded", () => {
     const silent = new BrowserAudio(opener(new Map()).open, () => now);
     silent.start();

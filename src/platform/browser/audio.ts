@@ -17,7 +17,10 @@ import { Howl, Howler } from "howler";
 import { SOUND_DURATIONS } from "../../content/sound-durations";
 import type { AudioOut, SoundRequest } from "../platform";
 
-/** The sound files by name, fetched but not decoded: decoding needs the audio context. */
+/**
+ * The sound files by name, fetched but not decoded: decoding needs the audio context. The map may
+ * still grow as files come in.
+ */
 export type SoundFiles = ReadonlyMap<string, Blob>;
 
 /**
@@ -83,22 +86,31 @@ export class BrowserAudio implements AudioOut {
   start(): void {
     if (this.out) return;
     this.out = this.open();
-    for (const [name, howl] of this.out.sounds) {
-      howl.on("end", (id: number) => {
-        for (const c of this.channels.values()) if (c.howl === howl && c.id === id && !c.loop) c.ended = true;
-      });
-      howl.on("play", (id: number) => {
-        if (!this.live.has(id)) {
-          howl.stop(id);
-          return;
-        }
-        this.heard.set(name, (this.heard.get(name) ?? 0) + 1);
-      });
-    }
+    for (const [name, howl] of this.out.sounds) this.follow(name, howl);
     for (const p of this.early) this.begin(p);
     this.early = [];
     for (const p of this.channels.values()) this.begin(p);
     if (this.held) this.out.context?.suspend().catch(() => {});
+  }
+
+  /** A sound whose file came in after audio opened; until audio opens, the files in by then are made at opening. */
+  addSound(name: string, howl: Howl): void {
+    if (!this.out || this.out.sounds.has(name)) return;
+    this.out.sounds.set(name, howl);
+    this.follow(name, howl);
+  }
+
+  private follow(name: string, howl: Howl): void {
+    howl.on("end", (id: number) => {
+      for (const c of this.channels.values()) if (c.howl === howl && c.id === id && !c.loop) c.ended = true;
+    });
+    howl.on("play", (id: number) => {
+      if (!this.live.has(id)) {
+        howl.stop(id);
+        return;
+      }
+      this.heard.set(name, (this.heard.get(name) ?? 0) + 1);
+    });
   }
 
   /** While the game stands still (behind the turn prompt, or in a hidden tab), its sounds wait with it. */
@@ -214,22 +226,28 @@ export function openOutput(): AudioOutput {
 /** A Howl for every file, decoding in the background; one that cannot be decoded is dropped. */
 export function makeSounds(files: SoundFiles): Map<string, Howl> {
   const sounds = new Map<string, Howl>();
-  for (const [name, blob] of files) {
-    const url = URL.createObjectURL(blob);
-    const done = (): void => URL.revokeObjectURL(url);
-    const howl = new Howl({
-      src: [url],
-      format: ["mp3"],
-      preload: true,
-      onload: done,
-      onloaderror: () => {
-        done();
-        sounds.delete(name);
-      },
-    });
-    sounds.set(name, howl);
-  }
+  for (const [name, blob] of files) sounds.set(name, makeSound(blob, () => sounds.delete(name)));
   return sounds;
+}
+
+function makeSound(blob: Blob, failed: () => void): Howl {
+  const url = URL.createObjectURL(blob);
+  const done = (): void => URL.revokeObjectURL(url);
+  return new Howl({
+    src: [url],
+    format: ["mp3"],
+    preload: true,
+    onload: done,
+    onloaderror: () => {
+      done();
+      failed();
+    },
+  });
+}
+
+/** The page's audio: a sound file that comes in once audio is open is made into a sound then. */
+export interface PageAudio extends BrowserAudio {
+  fileIn(name: string, file: Blob): void;
 }
 
 /** Events a browser may let audio start on, once the player has made a gesture on the page. */
@@ -241,9 +259,14 @@ const GESTURES = ["pointerdown", "pointerup", "mousedown", "touchend", "keydown"
  * the tap itself stays quick, and the sounds asked for until then start once they are. A browser that
  * still holds the context back is asked again at each gesture until it runs.
  */
-export function audioAtFirstGesture(files: SoundFiles, target: Window = window): BrowserAudio {
+export function audioAtFirstGesture(files: SoundFiles, target: Window = window): PageAudio {
   let output: AudioOutput | null = null;
-  const audio = new BrowserAudio(() => ({ ...(output ??= openOutput()), sounds: makeSounds(files) }));
+  let sounds: Map<string, Howl> | null = null;
+  const audio = Object.assign(new BrowserAudio(() => ({ ...(output ??= openOutput()), sounds: (sounds = makeSounds(files)) })), {
+    fileIn(name: string, file: Blob): void {
+      if (sounds && !sounds.has(name)) audio.addSound(name, makeSound(file, () => sounds?.delete(name)));
+    },
+  });
   const onGesture = (): void => {
     // Until the player has made a gesture (a finger going down or Escape is none yet; a finger
     // lifted, a click or another key is), a browser keeps a new context shut.

@@ -2,10 +2,10 @@
 // first scene and run it frame by frame; the parts live in src/platform/browser.
 import { Game } from "./game/game";
 import { variableValues, type RunSummary } from "./game/summary";
-import { audioAtFirstGesture } from "./platform/browser/audio";
+import { audioAtFirstGesture, type PageAudio } from "./platform/browser/audio";
 import { makeHandle } from "./platform/browser/handle";
 import { BrowserInput } from "./platform/browser/input";
-import { loadingFailed, loadingFinished } from "./platform/browser/loading";
+import { loadingBehind, loadingFailed, loadingFinished } from "./platform/browser/loading";
 import { FrameLoop } from "./platform/browser/loop";
 import { BrowserPlatform } from "./platform/browser/platform";
 import { GameRenderer } from "./platform/browser/renderer";
@@ -20,8 +20,15 @@ const RUN_LIMIT = 200;
 
 async function start(): Promise<void> {
   const viewport = new Viewport(windowSize());
-  // The files load while the GPU context comes up.
-  const [resources, renderer] = await Promise.all([loadResources(), GameRenderer.create(viewport)]);
+  let renderer: GameRenderer | null = null;
+  let audio: PageAudio | null = null;
+  // The title's own files load while the GPU context comes up; the rest follow once the title shows.
+  const resources = loadResources({
+    image: () => renderer?.imagesArrived(),
+    sound: (name, file) => audio?.fileIn(name, file),
+  });
+  renderer = await GameRenderer.create(viewport);
+  await resources.title;
   renderer.textures = resources.textures;
   const canvas = renderer.canvas;
   canvas.id = "game";
@@ -32,7 +39,7 @@ async function start(): Promise<void> {
     viewport.toGame(cx - r.left, cy - r.top, out);
   });
   input.attach(window, canvas);
-  const audio = audioAtFirstGesture(resources.sounds);
+  audio = audioAtFirstGesture(resources.sounds);
   const platform = new BrowserPlatform(audio, input, viewport);
   // The game stands still behind the turn prompt and in a hidden tab; its music and voices wait too.
   const hold = (): void => audio.hold(document.hidden || viewport.portrait);
@@ -66,16 +73,31 @@ async function start(): Promise<void> {
       return viewport.portrait;
     },
     dropInput: () => input.letGo(),
-    firstDrawn: loadingFinished,
+    firstDrawn: () => {
+      if (resources.complete) loadingFinished();
+      else loadingBehind();
+      // Once this frame is on its way to the screen: the rest of the files, and the warm-up.
+      setTimeout(() => {
+        resources.loadRest();
+        warmUp.start();
+      });
+    },
+    // A level starts only once every file is in: the title goes on until then.
+    mayStart: () => resources.complete,
   });
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs });
+  const warmUp = new WarmUp(game, renderer);
+  const drawing = renderer;
+  void resources.all.then(() => {
+    drawing.allImagesIn();
+    if (loop.firstFrameAt !== null) loadingFinished();
+  });
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs, loaded: () => resources.complete });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);
     loop.display(now);
   };
   requestAnimationFrame(frame);
-  new WarmUp(game, renderer).start();
   askForLandscape();
 }
 

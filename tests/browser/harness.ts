@@ -102,13 +102,16 @@ export interface GamePage {
   errors: string[];
 }
 
-/** A fresh context on the game, returned once the first frame is drawn. */
 export interface OpenOptions {
   serviceWorkers?: "allow" | "block";
   /** Run on the new page before it loads the game (throttling, network watching). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
 
+/**
+ * A fresh context on the game, returned once the first frame is drawn and every file is in (the
+ * title shows before the levels' files are, and a level asked for waits for them).
+ */
 export async function openGame(stage: Stage, options: BrowserContextOptions, o: OpenOptions = {}): Promise<GamePage> {
   const context = await stage.browser.newContext({ ...options, serviceWorkers: o.serviceWorkers ?? "block" });
   const page = await context.newPage();
@@ -119,7 +122,7 @@ export async function openGame(stage: Stage, options: BrowserContextOptions, o: 
   });
   await o.beforeLoad?.(page);
   await page.goto(stage.url);
-  await page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.velocarta?.firstFrameAt != null && window.velocarta.loaded, null, { timeout: 30_000 });
   return { context, page, errors };
 }
 

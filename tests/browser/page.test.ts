@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { STALL_MS } from "../../src/platform/browser/download";
 import { CONTENT_POLICY } from "../../vite.config";
-import { CHROMIUM, DESKTOP, ROOT, openStage, shoot, type Stage } from "./harness";
+import { CHROMIUM, DESKTOP, ROOT, openStage, shoot, step, type Stage } from "./harness";
 import { colourCount } from "./png";
 
 describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
@@ -59,23 +59,25 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     const { page, console: lines, thrown } = await newPage();
     const held = what === "never answer";
     if (held) await page.clock.install();
+    // The files asked for and not answered yet, by their addresses beside the page.
+    const open = new Set<string>();
+    const path = (url: string): string => new URL(url).pathname.slice(1);
+    page.on("request", (r) => void open.add(path(r.url())));
+    page.on("requestfinished", (r) => void open.delete(path(r.url())));
+    page.on("requestfailed", (r) => void open.delete(path(r.url())));
     for (const path of Object.values(HELD)) await page.route(`**/${path}`, answer);
     await page.goto(stage.url);
     if (held) {
-      // Everything else arrives; then nothing comes for the stall time, and the three are given up.
-      await page.waitForFunction(
-        () => {
-          const m = /Loading (\d+) of (\d+)/.exec(document.getElementById("loading-note")?.textContent ?? "");
-          return m !== null && Number(m[2]) - Number(m[1]) === 3;
-        },
-        null,
-        { polling: 100 },
-      );
-      expect(await page.evaluate(() => document.getElementById("loading") !== null), "the loading screen shows while files load").toBe(true);
-      await page.clock.fastForward(STALL_MS + 1000);
+      // The title's own files come first, its font among them, and the rest once it shows. Each
+      // time, everything else arrives; then nothing comes for the stall time, and the held are given up.
+      for (const waiting of [[HELD.font], [HELD.image, HELD.sound]]) {
+        await expect.poll(() => [...open].sort(), { timeout: 30_000, interval: 100 }).toEqual([...waiting].sort());
+        expect(await page.evaluate(() => document.getElementById("loading") !== null), "the loading screen shows while files load").toBe(true);
+        await page.clock.fastForward(STALL_MS + 1000);
+      }
     }
     await page
-      .waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 })
+      .waitForFunction(() => window.velocarta?.firstFrameAt != null && window.velocarta.loaded, null, { timeout: 30_000 })
       .catch(() => expect.fail(`the game never starts while files ${what}: "${lines.join(" | ")}"`));
     expect(await page.evaluate(() => window.velocarta!.game.scene.name)).toBe("Title01");
     for (const path of Object.values(HELD)) {
@@ -83,6 +85,42 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     }
     expect(lines.find((l) => l.includes("sound/bump.mp3")), "the reason is given").toMatch(held ? /no answer for 10 s/ : /answered 404/);
     expect(await page.evaluate(() => document.getElementById("loading")), "the loading screen is gone once the game shows").toBeNull();
+    expect(thrown).toEqual([]);
+  });
+
+  it("shows the title while a level's files are still coming, with the bar along the bottom edge, and starts a level asked for only once every file is in", async () => {
+    const { page, thrown } = await newPage();
+    // A picture the title does not show is held back until the test lets it through.
+    let release: () => void = () => {};
+    const asked = new Promise<void>((got) => {
+      void page.route(`**/${HELD.image}`, (r) => {
+        release = () => void r.continue();
+        got();
+      });
+    });
+    await page.goto(stage.url);
+    await page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
+    await asked;
+    await page.evaluate(() => (window.velocarta!.paused = true));
+    const behind = await page.evaluate(() => {
+      const s = document.getElementById("loading");
+      const bar = document.getElementById("loading-bar")!.getBoundingClientRect();
+      return { loaded: window.velocarta!.loaded, behind: s?.classList.contains("behind"), barBottom: bar.bottom, barWidth: bar.width };
+    });
+    expect(behind, "the title shows with only the bar left, full width along the bottom edge").toEqual({ loaded: false, behind: true, barBottom: 480, barWidth: 854 });
+
+    const scene = (): Promise<{ name: string; frame: number }> =>
+      page.evaluate(() => ({ name: window.velocarta!.game.scene.name, frame: window.velocarta!.game.scene.frame }));
+    const before = await scene();
+    await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+    await step(page, 30);
+    expect(await scene(), "the level waits for its files; the title goes on").toEqual({ name: "Title01", frame: before.frame + 30 });
+
+    release();
+    await page.waitForFunction(() => window.velocarta!.loaded, null, { timeout: 30_000 });
+    await step(page, 1);
+    expect(await page.evaluate(() => window.velocarta!.game.scene.name), "the level starts on the next frame once every file is in").toBe("Level01");
+    expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once every file is in").toBeNull();
     expect(thrown).toEqual([]);
   });
 

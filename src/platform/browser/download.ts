@@ -4,6 +4,8 @@
 export interface Download {
   name: string;
   url: string;
+  /** The file is asked for once this settles; until then it is not waited on. */
+  after?: Promise<unknown>;
 }
 
 export type Fetched = { name: string; blob: Blob } | { name: string; failure: string };
@@ -85,6 +87,7 @@ export async function downloadAll(files: readonly Download[], o: DownloadOptions
   };
 
   const one = async (file: Download): Promise<Fetched> => {
+    if (file.after) await file.after.catch(() => {});
     const p: Pending = { started: now(), answered: -1, lastByte: -1, abort: new AbortController(), reason: null };
     pending.add(p);
     const out = await fetchOne(file, p);

@@ -15,6 +15,8 @@ export interface VelocartaHandle {
   platform: BrowserPlatform;
   viewport: Viewport;
   renderer: { type: RendererKind; displayCount(): number; textureCount(): number };
+  /** True once every file of the catalogue is in or given up: the levels may start. */
+  readonly loaded: boolean;
   /** The time (performance.now()) the first frame was drawn; logic frames run and frames drawn since the page opened. */
   readonly firstFrameAt: number | null;
   readonly framesRun: number;
@@ -48,6 +50,7 @@ export interface HandleParts {
   renderer: GameRenderer;
   loop: FrameLoop;
   runs: RunSummary[];
+  loaded: () => boolean;
 }
 
 /** The last frame a script says anything about: the frame its last key or finger is released. */
@@ -58,13 +61,16 @@ export function scriptEnd(script: InputScript): number {
   return end;
 }
 
-export function makeHandle({ game, platform, viewport, renderer, loop, runs }: HandleParts): VelocartaHandle {
+export function makeHandle({ game, platform, viewport, renderer, loop, runs, loaded }: HandleParts): VelocartaHandle {
   return {
     snapshot: () => summarize(game, runs),
     game,
     platform,
     viewport,
     renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount },
+    get loaded() {
+      return loaded();
+    },
     get firstFrameAt() {
       return loop.firstFrameAt;
     },

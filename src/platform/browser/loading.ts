@@ -1,15 +1,24 @@
 // The loading screen the page paints from plain HTML and CSS before any code arrives (index.html):
-// the game fills its bar as the catalogue's files come in, takes the screen away once the first
-// frame is drawn, and writes on it why the game could not start.
+// the game fills its bar as the catalogue's files come in and takes the screen away once the first
+// frame is drawn; files still coming then are counted by the bar alone, along the bottom edge, until
+// the last is in. It also writes on the screen why the game could not start.
 
 /** The screen's parts, as index.html names them. */
 export const LOADING = { screen: "loading", bar: "loading-bar", note: "loading-note" } as const;
+
+/** The class that leaves only the bar along the bottom edge, over the game. */
+const BEHIND = "behind";
 
 export function loadingProgress(done: number, total: number): void {
   const bar = document.getElementById(LOADING.bar);
   if (bar instanceof HTMLProgressElement) bar.value = total > 0 ? done / total : 1;
   const note = document.getElementById(LOADING.note);
   if (note && !document.getElementById(LOADING.screen)?.classList.contains("failed")) note.textContent = `Loading ${done} of ${total} files`;
+}
+
+/** The game shows while files are still coming: the screen gives way to it, all but the bar. */
+export function loadingBehind(): void {
+  document.getElementById(LOADING.screen)?.classList.add(BEHIND);
 }
 
 export function loadingFinished(): void {
@@ -25,6 +34,7 @@ export function loadingFailed(message: string): void {
     screen.append(Object.assign(document.createElement("p"), { id: LOADING.note }));
     document.body.append(screen);
   }
+  screen.classList.remove(BEHIND);
   screen.classList.add("failed");
   screen.setAttribute("role", "alert");
   const note = document.getElementById(LOADING.note);

@@ -115,6 +115,11 @@ export class GameRenderer {
   private images: ReadonlyMap<string, Texture> = new Map();
   /** Images not on the GPU yet, sent one a frame from the title on (see draw). */
   private unsent: TextureSource[] = [];
+  /** Images already counted into unsent (drawn ones included), and how many of the catalogue's that was. */
+  private readonly queued = new Set<TextureSource>();
+  private imagesSeen = 0;
+  /** Every image is in or given up: none is still to come. */
+  private imagesComplete = false;
   private drawnOnce = false;
 
   private constructor(
@@ -178,14 +183,37 @@ export class GameRenderer {
     return r;
   }
 
-  /** The catalogue's images by resource name; set once they are loaded, before the first scene is drawn. */
+  /**
+   * The catalogue's images by resource name, set before the first scene is drawn: the title's are
+   * in it then, and the others are added to it as they come (see imagesArrived).
+   */
   get textures(): ReadonlyMap<string, Texture> {
     return this.images;
   }
 
   set textures(images: ReadonlyMap<string, Texture>) {
     this.images = images;
-    this.unsent = [...new Set([...images.values()].map((t) => t.source))];
+    this.unsent = [];
+    this.queued.clear();
+    this.imagesSeen = 0;
+    this.imagesArrived();
+  }
+
+  /** Images were added to the catalogue's map: they are sent to the GPU in turn like the rest. */
+  imagesArrived(): void {
+    if (this.images.size === this.imagesSeen) return;
+    this.imagesSeen = this.images.size;
+    for (const t of this.images.values()) {
+      if (this.queued.has(t.source)) continue;
+      this.queued.add(t.source);
+      this.unsent.push(t.source);
+    }
+  }
+
+  /** Every image is in or given up; until then images are still on their way. */
+  allImagesIn(): void {
+    this.imagesArrived();
+    this.imagesComplete = true;
   }
 
   get canvas(): HTMLCanvasElement {
@@ -197,9 +225,9 @@ export class GameRenderer {
     return name === "webgpu" || name === "canvas" ? name : "webgl";
   }
 
-  /** True while images are still being sent to the GPU, one a frame. */
+  /** True while images are still coming in or being sent to the GPU, one a frame. */
   get uploading(): boolean {
-    return this.unsent.length > 0 && this.pixi instanceof WebGLRenderer;
+    return !this.imagesComplete || (this.unsent.length > 0 && this.pixi instanceof WebGLRenderer);
   }
 
   /** Match the canvas to the viewport after the window changed. */
@@ -229,7 +257,7 @@ export class GameRenderer {
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
-    if (this.drawnOnce && this.uploading) (this.pixi as WebGLRenderer).texture.initSource(this.unsent.pop()!);
+    if (this.drawnOnce && this.unsent.length > 0 && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
     this.drawnOnce = true;
   }
 

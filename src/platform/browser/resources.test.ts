@@ -50,7 +50,10 @@ const LINEAR = [
 
 describe("image smoothing", () => {
   it("draws the title picture, the grain and the icons smoothed, and every other image with nearest-pixel sampling", async () => {
-    const { textures } = await loadResources();
+    const loading = loadResources();
+    loading.loadRest();
+    await loading.all;
+    const { textures } = loading;
     const modes = Object.fromEntries([...textures].map(([name, t]) => [name, t.source.scaleMode]));
     expect(modes).toEqual(Object.fromEntries([...NEAREST.map((n) => [n, "nearest"]), ...LINEAR.map((n) => [n, "linear"])]));
   });

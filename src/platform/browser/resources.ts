@@ -1,27 +1,62 @@
-// Loading the catalogue before the first scene: every image (sampled per its smoothing flag), both
-// fonts and every sound file, while the loading screen's bar fills. A file that is missing, or that
-// the server never sends, is left out and named on the console: its objects draw as plain rectangles
-// (sprites) or not at all, a text falls back to the default font, a sound stays silent.
+// Loading the catalogue: every image (sampled per its smoothing flag), both fonts and every sound
+// file, while the loading screen's bar fills. The title's own files come first and alone, so that the
+// title can show as soon as they are in; the rest are asked for once it shows and arrive while it
+// blinks. A file that is missing, or that the server never sends, is left out and named on the
+// console: its objects draw as plain rectangles (sprites) or not at all, a text falls back to the
+// default font, a sound stays silent.
 import { ImageSource, Texture } from "pixi.js";
 import { IMAGES } from "../../content/images";
 import { FONTS, SOUNDS } from "../../content/manifest";
-import type { SoundFiles } from "./audio";
+import { OBJECTS } from "../../content/objects";
+import { TITLE_PLACEMENTS } from "../../game/build";
 import { fontFace, resourcePath, resourceUrl } from "./catalogue";
 import { downloadAll, type Download, type Fetched } from "./download";
 import { loadingProgress } from "./loading";
 
+/** The files the game starts with and those it takes in as they come; a file may be in none when it could not be had. */
 export interface Resources {
-  textures: Map<string, Texture>;
-  /** The sound files, fetched; they are decoded once audio opens. */
-  sounds: SoundFiles;
-  /** The files the game starts without, each with the reason. */
-  missing: Map<string, string>;
+  /** The images made so far, by resource name. */
+  textures: ReadonlyMap<string, Texture>;
+  /** The sound files fetched so far; they are decoded once audio opens. */
+  sounds: ReadonlyMap<string, Blob>;
+  /** The files the game goes without, each with the reason. */
+  missing: ReadonlyMap<string, string>;
+  /** Settles once the title's own files are in or given up. */
+  title: Promise<void>;
+  /** Settles once every file is in or given up. */
+  all: Promise<void>;
+  /** True once the title's files are in or given up. */
+  readonly titleReady: boolean;
+  /** True once every file is in or given up. */
+  readonly complete: boolean;
+  /** Ask for the files beyond the title's; asking again does nothing. */
+  loadRest(): void;
+}
+
+/** Told of each image and sound file as it is made ready. */
+export interface Arrivals {
+  image?(name: string, texture: Texture): void;
+  sound?(name: string, file: Blob): void;
 }
 
 type Kind = "image" | "font" | "sound";
 
 interface Wanted extends Download {
   kind: Kind;
+}
+
+/**
+ * The files the title shows and plays: the pictures and fonts of what it places, and the crash it
+ * plays on its first frame.
+ */
+export function titleFiles(): ReadonlySet<string> {
+  const names = new Set<string>([SOUNDS.crash.name]);
+  for (const p of TITLE_PLACEMENTS) {
+    const def = OBJECTS.get(p.object);
+    if (def?.image) names.add(def.image);
+    if (def?.text?.font) names.add(def.text.font);
+  }
+  return names;
 }
 
 function say(name: string, why: string): void {
@@ -42,52 +77,84 @@ async function font(name: string, blob: Blob): Promise<void> {
   document.fonts.add(face);
 }
 
-export async function loadResources(): Promise<Resources> {
-  const wanted: Wanted[] = [
-    ...Object.keys(IMAGES).map((name): Wanted => ({ name, url: resourceUrl(name), kind: "image" })),
-    ...FONTS.map((name): Wanted => ({ name, url: resourceUrl(name), kind: "font" })),
-    ...Object.values(SOUNDS).map((s): Wanted => ({ name: s.name, url: resourceUrl(s.name), kind: "sound" })),
-  ];
-  const kinds = new Map(wanted.map((w) => [w.name, w.kind]));
-  const missing = new Map<string, string>();
-  const textures = new Map<string, Texture>();
-  const sounds = new Map<string, Blob>();
+/** Start loading: the title's files at once, the rest when asked for. */
+export function loadResources(arrivals: Arrivals = {}): Resources {
+  return new Loading(arrivals);
+}
 
-  // Each file is made ready as soon as it is in, while the rest still arrive.
-  const ready = async (f: Fetched): Promise<void> => {
+class Loading implements Resources {
+  readonly textures = new Map<string, Texture>();
+  readonly sounds = new Map<string, Blob>();
+  readonly missing = new Map<string, string>();
+  readonly title: Promise<void>;
+  readonly all: Promise<void>;
+  titleReady = false;
+  complete = false;
+  readonly loadRest: () => void;
+
+  constructor(private readonly arrivals: Arrivals) {
+    const first = titleFiles();
+    let askRest: () => void = () => {};
+    const rest = new Promise<void>((ask) => (askRest = ask));
+    this.loadRest = askRest;
+    const wanted: Wanted[] = [
+      ...Object.keys(IMAGES).map((name): Wanted => ({ name, url: resourceUrl(name), kind: "image" })),
+      ...FONTS.map((name): Wanted => ({ name, url: resourceUrl(name), kind: "font" })),
+      ...Object.values(SOUNDS).map((s): Wanted => ({ name: s.name, url: resourceUrl(s.name), kind: "sound" })),
+    ].map((w) => (first.has(w.name) ? w : { ...w, after: rest }));
+    const kinds = new Map(wanted.map((w) => [w.name, w.kind]));
+    let titleLeft = wanted.filter((w) => first.has(w.name)).length;
+    let titleIn: () => void = () => {};
+    this.title = new Promise<void>((ok) => (titleIn = ok));
+    const titleDone = (): void => {
+      this.titleReady = true;
+      titleIn();
+    };
+    if (titleLeft === 0) titleDone();
+
+    const making: Promise<void>[] = [];
+    loadingProgress(0, wanted.length);
+    this.all = downloadAll(wanted, {
+      onDone: (done, total, f) => {
+        loadingProgress(done, total);
+        making.push(
+          this.make(f, kinds.get(f.name)).then(() => {
+            if (first.has(f.name) && --titleLeft === 0) titleDone();
+          }),
+        );
+      },
+    }).then(async () => {
+      await Promise.all(making);
+      // in the catalogue's order, whatever order they came in
+      for (const w of wanted) if (this.missing.has(w.name)) say(w.name, this.missing.get(w.name)!);
+      this.complete = true;
+    });
+  }
+
+  /** A file made ready as soon as it is in, while the rest still arrive. */
+  private async make(f: Fetched, kind: Kind | undefined): Promise<void> {
     if ("failure" in f) {
-      missing.set(f.name, `did not load (${f.failure})`);
+      this.missing.set(f.name, `did not load (${f.failure})`);
       return;
     }
     try {
-      switch (kinds.get(f.name)) {
-        case "image":
-          textures.set(f.name, await texture(f.blob, IMAGES[f.name].smooth));
+      switch (kind) {
+        case "image": {
+          const t = await texture(f.blob, IMAGES[f.name].smooth);
+          this.textures.set(f.name, t);
+          this.arrivals.image?.(f.name, t);
           break;
+        }
         case "font":
           await font(f.name, f.blob);
           break;
         case "sound":
-          sounds.set(f.name, f.blob);
+          this.sounds.set(f.name, f.blob);
+          this.arrivals.sound?.(f.name, f.blob);
           break;
       }
     } catch {
-      missing.set(f.name, "could not be read");
+      this.missing.set(f.name, "could not be read");
     }
-  };
-
-  const making: Promise<void>[] = [];
-  loadingProgress(0, wanted.length);
-  await downloadAll(wanted, {
-    onDone: (done, total, f) => {
-      loadingProgress(done, total);
-      making.push(ready(f));
-    },
-  });
-  await Promise.all(making);
-  // in the catalogue's order, whatever order they came in
-  for (const w of wanted) if (missing.has(w.name)) say(w.name, missing.get(w.name)!);
-  const inOrder = <T>(made: Map<string, T>): Map<string, T> =>
-    new Map(wanted.filter((w) => made.has(w.name)).map((w): [string, T] => [w.name, made.get(w.name)!]));
-  return { textures: inOrder(textures), sounds: inOrder(sounds), missing };
+  }
 }

@@ -122,7 +122,13 @@ export async function openGame(stage: Stage, options: BrowserContextOptions, o: 
   });
   await o.beforeLoad?.(page);
   await page.goto(stage.url);
-  await page.waitForFunction(() => window.velocarta?.firstFrameAt != null && window.velocarta.loaded, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => (window.velocarta?.firstFrameAt != null && window.velocarta.loaded) || document.getElementById("loading")?.classList.contains("failed"),
+    null,
+    { timeout: 30_000 },
+  );
+  const failed = await page.evaluate(() => (document.getElementById("loading")?.classList.contains("failed") ? document.getElementById("loading-note")?.textContent ?? "" : null));
+  if (failed !== null) throw new Error(`the loading screen says: ${failed}`);
   return { context, page, errors };
 }
 

@@ -10,8 +10,8 @@
 // Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
 import "pixi.js/unsafe-eval";
 import {
-  BitmapText, CanvasRenderer, Container, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
-  type TextStyleOptions, type TextureSource,
+  BitmapText, CanvasRenderer, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
+  getMaxFragmentPrecision, type TextStyleOptions, type TextureSource,
 } from "pixi.js";
 import { RIG_PARTS } from "../../content/rig";
 import type { Layer, Scene, SceneObject } from "../scene";
@@ -141,8 +141,6 @@ export class GameRenderer {
       autoDensity: false,
       antialias: false,
       background: 0x000000,
-      failIfMajorPerformanceCaveat: false,
-      powerPreference: "high-performance" as const,
       // Every image is wanted all game long: none is let go for being unused a while, and nothing is
       // collected on a clock of Pixi's own (see letGo).
       gcActive: false,
@@ -152,8 +150,11 @@ export class GameRenderer {
       skipExtensionImports: true,
     };
     let pixi: WebGLRenderer | CanvasRenderer = new WebGLRenderer();
+    const own = webGLContext();
     try {
-      await pixi.init(options);
+      if (!own) throw new Error("no WebGL");
+      // Pixi tells WebGL 1 from 2 by the context itself.
+      await pixi.init({ ...options, canvas: own.canvas, context: own.context as WebGL2RenderingContext });
     } catch {
       try {
         pixi.destroy();
@@ -376,6 +377,64 @@ export class GameRenderer {
     // collector off they are tidied here, once a scene change is over.
     this.pixi.gc.run();
   }
+}
+
+/** The context Pixi itself would ask for: opaque, no antialiasing, with a stencil, on the fast GPU. */
+const CONTEXT: WebGLContextAttributes = {
+  alpha: false,
+  premultipliedAlpha: true,
+  antialias: false,
+  stencil: true,
+  preserveDrawingBuffer: false,
+  powerPreference: "high-performance",
+  failIfMajorPerformanceCaveat: false,
+};
+
+/**
+ * Extensions Pixi switches on as it starts that the game never uses: compressed images, anisotropic
+ * filtering, float textures. Each one asked for costs the GPU a round of work before the first frame;
+ * refused, Pixi goes on as on a GPU without them.
+ */
+const UNUSED_EXTENSIONS: ReadonlySet<string> = new Set([
+  "EXT_texture_filter_anisotropic", "OES_texture_float_linear", "EXT_color_buffer_float",
+  "WEBGL_compressed_texture_s3tc", "WEBGL_compressed_texture_s3tc_srgb", "WEBGL_compressed_texture_etc",
+  "WEBGL_compressed_texture_etc1", "WEBGL_compressed_texture_pvrtc", "WEBKIT_WEBGL_compressed_texture_pvrtc",
+  "WEBGL_compressed_texture_atc", "WEBGL_compressed_texture_astc", "EXT_texture_compression_bptc", "EXT_texture_compression_rgtc",
+]);
+
+/**
+ * The game's WebGL context (WebGL 2 where there is one, else 1), made here rather than by Pixi: it
+ * offers only the extensions the game uses, and it answers the question Pixi would otherwise make a
+ * second context for, the fragment shaders' best precision. That second context costs as much as the
+ * first, and the first frame waits on both. Pixi asks through its page adapter and keeps the answer;
+ * for that one question the adapter hands it a stand-in that reads the game's own context. Null
+ * where the browser has no WebGL. Should Pixi no longer ask this way, the game stops here with a
+ * message saying so, rather than quietly start slower.
+ */
+function webGLContext(): { canvas: HTMLCanvasElement; context: WebGL2RenderingContext | WebGLRenderingContext } | null {
+  const canvas = document.createElement("canvas");
+  const gl = canvas.getContext("webgl2", CONTEXT) ?? canvas.getContext("webgl", CONTEXT);
+  if (!gl) return null;
+  const extension = gl.getExtension.bind(gl);
+  gl.getExtension = ((name: string) => (UNUSED_EXTENSIONS.has(name) ? null : extension(name))) as typeof gl.getExtension;
+  let asked = false;
+  // What Pixi reads of the context it would make. Reported lost, so that anything else of Pixi's
+  // wanting a context of its own still makes a real one.
+  const standIn = {
+    FRAGMENT_SHADER: gl.FRAGMENT_SHADER,
+    HIGH_FLOAT: gl.HIGH_FLOAT,
+    getShaderPrecisionFormat: (shader: number, type: number) => ((asked = true), gl.getShaderPrecisionFormat(shader, type)),
+    isContextLost: () => true,
+  };
+  const adapter = DOMAdapter.get();
+  DOMAdapter.set({ ...adapter, createCanvas: () => ({ getContext: () => standIn }) as unknown as HTMLCanvasElement });
+  try {
+    getMaxFragmentPrecision();
+  } finally {
+    DOMAdapter.set(adapter);
+  }
+  if (!asked) throw new Error("Pixi no longer asks its shaders' precision as renderer.ts expects (see webGLContext)");
+  return { canvas, context: gl };
 }
 
 /** A rounded pale panel with a softer rim, behind a text of this size. */

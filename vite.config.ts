@@ -259,7 +259,7 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      input: { index: "index.html", [BOOT]: "src/platform/browser/boot.ts" },
+      input: { index: "index.html", [BOOT]: "src/browser/boot.ts" },
     },
   },
   preview: { host: "127.0.0.1" },

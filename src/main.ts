@@ -1,18 +1,18 @@
 // The game in a browser: load the catalogue, open a canvas on the window, start the game on its
-// first scene and run it frame by frame; the parts live in src/platform/browser.
+// first scene and run it frame by frame; the parts live in src/browser.
 import { Game } from "./game/game";
 import { variableValues, type RunSummary } from "./game/summary";
-import { audioAtFirstGesture, type PageAudio } from "./platform/browser/audio";
-import { makeHandle } from "./platform/browser/handle";
-import { BrowserInput } from "./platform/browser/input";
-import { loadingBehind, loadingFailed, loadingFinished } from "./platform/browser/loading";
-import { FrameLoop } from "./platform/browser/loop";
-import { BrowserPlatform } from "./platform/browser/platform";
-import { GameRenderer } from "./platform/browser/renderer";
-import { loadResources } from "./platform/browser/resources";
-import { askForLandscape } from "./platform/browser/turnPrompt";
-import { Viewport, windowSize } from "./platform/browser/viewport";
-import { WarmUp } from "./platform/browser/warmUp";
+import { audioAtFirstGesture, type PageAudio } from "./browser/audio";
+import { makeHandle } from "./browser/handle";
+import { BrowserInput } from "./browser/input";
+import { loadingBehind, loadingFailed, loadingFinished } from "./browser/loading";
+import { FrameLoop } from "./browser/loop";
+import { BrowserPlatform } from "./browser/platform";
+import { GameRenderer } from "./browser/renderer";
+import { loadResources } from "./browser/resources";
+import { askForLandscape } from "./browser/turnPrompt";
+import { Viewport, windowSize } from "./browser/viewport";
+import { WarmUp } from "./browser/warmUp";
 
 /** Events kept in the browser: enough for a long ride without the log growing for ever. */
 const EVENT_LIMIT = 2000;

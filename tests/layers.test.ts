@@ -14,7 +14,7 @@ export const LAYERS: readonly (readonly string[])[] = [
   ["level"], // what a step sees
   ["rig", "control", "stress", "presentation"], // the subsystems, each on its own
   ["game"], // the frame, the scene flow, headless runs
-  ["platform/browser"], // the browser
+  ["browser"], // the browser
   ["."], // main.ts: the wiring
 ];
 

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, JSHandle, Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "../tests/browser/harness";
-import type { FrameTimes } from "../src/platform/browser/loop";
+import type { FrameTimes } from "../src/browser/loop";
 import { median, percentile } from "./stats";
 
 const RUNS = 3;

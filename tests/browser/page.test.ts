@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { STALL_MS } from "../../src/platform/browser/download";
+import { STALL_MS } from "../../src/browser/download";
 import { CONTENT_POLICY } from "../../vite.config";
 import { CHROMIUM, DESKTOP, ROOT, openStage, shoot, step, type Stage } from "./harness";
 import { colourCount } from "./png";

@@ -1,6 +1,6 @@
 // Where the catalogue's resources are found beside the page, and how their names read as
 // font families and colours for Pixi.
-import { resourceFile } from "../../content/images";
+import { resourceFile } from "../content/images";
 
 /** The face every text without a font of its own is drawn in. */
 export const DEFAULT_FONT = "Arial, Helvetica, sans-serif";

@@ -1,7 +1,7 @@
 // Keyboard, mouse and touch, gathered between frames and handed to the game once per frame.
 // Each finger is its own pointer; a mouse counts only while its main button is down and on the
 // frame it is released. Without focus the game gets no input at all and everything held is let go.
-import type { InputFrame, Key, Pointer } from "../platform";
+import type { InputFrame, Key, Pointer } from "../platform/platform";
 
 const KEY_BY_CODE: Record<string, Key> = {
   ArrowUp: "Up",

@@ -5,10 +5,10 @@
 // console: its objects draw as plain rectangles (sprites) or not at all, a text falls back to the
 // default font, a sound stays silent.
 import { ImageSource, Texture } from "pixi.js";
-import { IMAGES } from "../../content/images";
-import { FONTS, SOUNDS } from "../../content/manifest";
-import { OBJECTS } from "../../content/objects";
-import { TITLE_PLACEMENTS } from "../../game/build";
+import { IMAGES } from "../content/images";
+import { FONTS, SOUNDS } from "../content/manifest";
+import { OBJECTS } from "../content/objects";
+import { TITLE_PLACEMENTS } from "../game/build";
 import { fontFace, resourcePath, resourceUrl } from "./catalogue";
 import { downloadAll, type Download, type Fetched } from "./download";
 import { loadingProgress } from "./loading";

@@ -1,9 +1,9 @@
 // The handle tests and measurements read and drive the running game through: `window.velocarta`.
-import { SCENES, type SceneName } from "../../content/manifest";
-import type { Game } from "../../game/game";
-import { parseScriptText, scriptInput, type InputScript } from "../../game/script";
-import { summarize, type RunSummary, type Summary } from "../../game/summary";
-import type { Scene } from "../scene";
+import { SCENES, type SceneName } from "../content/manifest";
+import type { Game } from "../game/game";
+import { parseScriptText, scriptInput, type InputScript } from "../game/script";
+import { summarize, type RunSummary, type Summary } from "../game/summary";
+import type { Scene } from "../platform/scene";
 import type { FrameLoop, FrameTimes } from "./loop";
 import type { BrowserPlatform } from "./platform";
 import type { GameRenderer, RendererKind } from "./renderer";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Howl } from "howler";
-import { SOUND_DURATIONS } from "../../content/sound-durations";
-import type { SoundRequest } from "../platform";
+import { SOUND_DURATIONS } from "../content/sound-durations";
+import type { SoundRequest } from "../platform/platform";
 import { BrowserAudio, type OpenAudio } from "./audio";
 
 /** A stand-in for a loaded Howl: records what was asked of each sound it played. */

@@ -2,7 +2,7 @@
 // (within the game's range of widths), scaled to fit the window whole, with black bands where the
 // shapes differ. A phone held upright shows the turn-your-phone picture instead, over the whole
 // window, and the game waits. The renderer, the pointer input and the platform all read this one object.
-import { GAME, resolutionWidth } from "../../content/manifest";
+import { GAME, resolutionWidth } from "../content/manifest";
 
 export const GAME_HEIGHT = GAME.designHeight;
 /** Device pixels per CSS pixel are capped here: beyond it the picture costs far more than it shows. */

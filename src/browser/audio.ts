@@ -14,8 +14,8 @@
 // moments of play stay under full scale on their own; the limiter holds anything else (sounds stacked
 // as the mix did not foresee) under it instead of letting it clip.
 import { Howl, Howler } from "howler";
-import { SOUND_DURATIONS } from "../../content/sound-durations";
-import type { AudioOut, SoundRequest } from "../platform";
+import { SOUND_DURATIONS } from "../content/sound-durations";
+import type { AudioOut, SoundRequest } from "../platform/platform";
 
 /**
  * The sound files by name, fetched but not decoded: decoding needs the audio context. The map may

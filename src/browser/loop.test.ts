@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HeadlessRun } from "../../game/headlessRun";
-import type { Scene } from "../scene";
+import { HeadlessRun } from "../game/headlessRun";
+import type { Scene } from "../platform/scene";
 import { FrameLoop, type LoopHooks } from "./loop";
 import { FRAME_MS } from "./pacer";
 

@@ -13,8 +13,8 @@ import {
   BitmapText, CanvasRenderer, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
   getMaxFragmentPrecision, type TextStyleOptions, type TextureSource,
 } from "pixi.js";
-import { RIG_PARTS } from "../../content/rig";
-import type { Layer, Scene, SceneObject } from "../scene";
+import { RIG_PARTS } from "../content/rig";
+import type { Layer, Scene, SceneObject } from "../platform/scene";
 import { colourNumber, fontFamily } from "./catalogue";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";

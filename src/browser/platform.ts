@@ -1,7 +1,7 @@
 // The game's machine in a browser: the window for size and focus, the pointer and keys, Howler for
 // sound, the Vibration and Fullscreen APIs. There is no advertising service in a browser, so the
 // requests are only kept where tests can see them.
-import type { AdEvent, AudioOut, InputFrame, Platform } from "../platform";
+import type { AdEvent, AudioOut, InputFrame, Platform } from "../platform/platform";
 import type { BrowserInput } from "./input";
 import { deviceVibrate, Vibrator } from "./vibration";
 import type { Viewport } from "./viewport";

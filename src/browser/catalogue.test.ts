@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IMAGES } from "../../content/images";
-import { FONTS } from "../../content/manifest";
+import { IMAGES } from "../content/images";
+import { FONTS } from "../content/manifest";
 import { colourNumber, fontFamily, resourcePath, resourceUrl } from "./catalogue";
 
 describe("resource addresses", () => {
@@ -16,7 +16,7 @@ describe("resource addresses", () => {
 
   it("has a file in assets/ for every image of the catalogue", async () => {
     const { existsSync } = await import("node:fs");
-    const missing = Object.keys(IMAGES).filter((n) => !existsSync(new URL(`../../../assets/${resourcePath(n)}`, import.meta.url)));
+    const missing = Object.keys(IMAGES).filter((n) => !existsSync(new URL(`../../assets/${resourcePath(n)}`, import.meta.url)));
     expect(missing).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HeadlessRun } from "../../game/headlessRun";
-import type { Scene } from "../scene";
+import { HeadlessRun } from "../game/headlessRun";
+import type { Scene } from "../platform/scene";
 import { WARM_UP_BUILDS, WarmUp } from "./warmUp";
 
 /** A warm-up behind a title, with a target that notes what it was handed. */

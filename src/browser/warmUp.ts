@@ -4,11 +4,11 @@
 // one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
 // and the GPU's programs are made too. Then levels are started and let go as a retry does, display
 // objects and all, so that the code of a scene change is compiled before the first retry.
-import { LEVEL_NAMES } from "../../content/levels";
-import type { Game } from "../../game/game";
-import { HeadlessRun } from "../../game/headlessRun";
-import { parseScriptText } from "../../game/script";
-import type { Scene } from "../scene";
+import { LEVEL_NAMES } from "../content/levels";
+import type { Game } from "../game/game";
+import { HeadlessRun } from "../game/headlessRun";
+import { parseScriptText } from "../game/script";
+import type { Scene } from "../platform/scene";
 
 /** Frames of the first level ridden out of sight. */
 export const WARM_UP_FRAMES = 600;

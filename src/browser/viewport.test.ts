@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MOST_WIDTH } from "../../content/manifest";
+import { MOST_WIDTH } from "../content/manifest";
 import { MOST_PIXEL_RATIO, Viewport } from "./viewport";
 
 /** The canvas a window gets: game width, where it stands, its CSS size and its backing store in device pixels. */

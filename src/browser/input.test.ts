@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { InputFrame } from "../platform";
+import type { InputFrame } from "../platform/platform";
 import { BrowserInput, gameKey } from "./input";
 
 const key = (code: string, extra: { key?: string; repeat?: boolean } = {}) => {

@@ -1,6 +1,7 @@
 // Which images are drawn smoothed and which with nearest-pixel sampling, as the browser loads them.
 import { describe, expect, it, vi } from "vitest";
 import { loadResources } from "./resources";
+import { PROMPT_FONT } from "./turnPrompt";
 
 vi.mock("pixi.js", () => ({
   ImageSource: class {
@@ -13,14 +14,22 @@ vi.mock("pixi.js", () => ({
     }
   },
 }));
-// every file arrives, empty; the page's decoders and loading bar stand in
+/** What was asked for: each file's name, and whether it waits to be asked for later. */
+const asked: { name: string; later: boolean }[] = [];
+// every file arrives, empty, once it may; the page's decoders and loading bar stand in
 vi.mock("./download", () => ({
-  downloadAll: async (files: { name: string }[], o: { onDone: (done: number, total: number, f: unknown) => void }) =>
-    files.map((f, i) => {
-      const got = { name: f.name, blob: new Blob([]) };
-      o.onDone(i + 1, files.length, got);
-      return got;
-    }),
+  downloadAll: async (files: { name: string; after?: Promise<void> }[], o: { onDone: (done: number, total: number, f: unknown) => void }) => {
+    asked.push(...files.map((f) => ({ name: f.name, later: f.after !== undefined })));
+    let done = 0;
+    return Promise.all(
+      files.map(async (f) => {
+        await f.after;
+        const got = { name: f.name, blob: new Blob([]) };
+        o.onDone(++done, files.length, got);
+        return got;
+      }),
+    );
+  },
 }));
 vi.mock("./loading", () => ({ loadingProgress: () => {} }));
 vi.stubGlobal("createImageBitmap", async () => ({}));
@@ -56,5 +65,22 @@ describe("image smoothing", () => {
     const { textures } = loading;
     const modes = Object.fromEntries([...textures].map(([name, t]) => [name, t.source.scaleMode]));
     expect(modes).toEqual(Object.fromEntries([...NEAREST.map((n) => [n, "nearest"]), ...LINEAR.map((n) => [n, "linear"])]));
+  });
+});
+
+describe("loading in two stages", () => {
+  it("loads the title's own files first, the turn prompt's font among them, and the rest only once asked for", async () => {
+    asked.length = 0;
+    const loading = loadResources();
+    await loading.title;
+    expect(loading.complete).toBe(false);
+    const first = asked.filter((a) => !a.later).map((a) => a.name);
+    // the title's picture and font, the crash it plays, and the font of the prompt a phone held upright shows first
+    expect(first).toEqual(expect.arrayContaining(["GFX/title1.png", "sound/crash.mp3", PROMPT_FONT]));
+    expect(first).not.toContain("GFX/dusk.png");
+    loading.loadRest();
+    await loading.all;
+    expect(loading.complete).toBe(true);
+    expect(loading.textures.has("GFX/dusk.png")).toBe(true);
   });
 });

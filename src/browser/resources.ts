@@ -12,6 +12,7 @@ import { TITLE_PLACEMENTS } from "../game/build";
 import { fontFace, resourcePath, resourceUrl } from "./catalogue";
 import { downloadAll, type Download, type Fetched } from "./download";
 import { loadingProgress } from "./loading";
+import { PROMPT_FONT } from "./turnPrompt";
 
 /** The files the game starts with and those it takes in as they come; a file may be in none when it could not be had. */
 export interface Resources {
@@ -46,11 +47,11 @@ interface Wanted extends Download {
 }
 
 /**
- * The files the title shows and plays: the pictures and fonts of what it places, and the crash it
- * plays on its first frame.
+ * The files the title shows and plays: the pictures and fonts of what it places, the crash it
+ * plays on its first frame, and the turn prompt's font (a phone held upright shows that first).
  */
 export function titleFiles(): ReadonlySet<string> {
-  const names = new Set<string>([SOUNDS.crash.name]);
+  const names = new Set<string>([SOUNDS.crash.name, PROMPT_FONT]);
   for (const p of TITLE_PLACEMENTS) {
     const def = OBJECTS.get(p.object);
     if (def?.image) names.add(def.image);

@@ -9,7 +9,8 @@ const INK = 0xf4f1e6;
 const ARROW = 0xf2a93b;
 export const PROMPT_WORDS = "Turn your phone";
 const PROMPT_SMALL = "Velocarta is ridden in landscape";
-const FONT = "GFX\\SF Atarian System.ttf";
+/** The prompt may be the first thing a player sees, so its font comes in with the title's files. */
+export const PROMPT_FONT = "GFX\\SF Atarian System.ttf";
 
 export class TurnPrompt {
   readonly root = new Container();
@@ -19,8 +20,8 @@ export class TurnPrompt {
   private laidOut = "";
 
   constructor() {
-    this.words = new Text({ text: PROMPT_WORDS, style: new TextStyle({ fontFamily: fontFamily(FONT), fontSize: 40, fill: INK, align: "center" }) });
-    this.small = new Text({ text: PROMPT_SMALL, style: new TextStyle({ fontFamily: fontFamily(FONT), fontSize: 22, fill: INK, align: "center" }) });
+    this.words = new Text({ text: PROMPT_WORDS, style: new TextStyle({ fontFamily: fontFamily(PROMPT_FONT), fontSize: 40, fill: INK, align: "center" }) });
+    this.small = new Text({ text: PROMPT_SMALL, style: new TextStyle({ fontFamily: fontFamily(PROMPT_FONT), fontSize: 22, fill: INK, align: "center" }) });
     this.words.anchor.set(0.5, 0);
     this.small.anchor.set(0.5, 0);
     this.small.alpha = 0.75;

@@ -75,9 +75,11 @@ function drawn(c: Ctx, o: SceneObject): boolean {
 export function buttonHeld(c: Ctx, name: ObjectName): boolean {
   const pointers = c.input.pointers;
   if (pointers.length === 0) return false;
-  for (const b of c.scene.all(name)) {
+  const buttons = c.scene.all(name);
+  for (let i = 0; i < buttons.length; i++) {
+    const b = buttons[i];
     if (!drawn(c, b)) continue;
-    for (const p of pointers) if (p.down && under(c, b, p.x, p.y)) return true;
+    for (let k = 0; k < pointers.length; k++) if (pointers[k].down && under(c, b, pointers[k].x, pointers[k].y)) return true;
   }
   return false;
 }
@@ -88,9 +90,12 @@ const NONE: readonly SceneObject[] = [];
 export function buttonTapped(c: Ctx, name: ObjectName): readonly SceneObject[] {
   const pointers = c.input.pointers;
   let out: SceneObject[] | null = null;
-  for (const b of c.scene.all(name)) {
+  const buttons = c.scene.all(name);
+  for (let i = 0; i < buttons.length; i++) {
+    const b = buttons[i];
     if (!drawn(c, b)) continue;
-    for (const p of pointers) {
+    for (let k = 0; k < pointers.length; k++) {
+      const p = pointers[k];
       if (p.released && under(c, b, p.x, p.y)) {
         (out ??= []).push(b);
         break;

@@ -76,7 +76,8 @@ export function camera(c: Ctx): void {
   const lerp = v.num("speedLerp");
   v.set("followX", fx + (tx - fx) * lerp);
   v.set("followY", fy + (ty - fy) * lerp);
-  for (const f of s.all("Follow")) f.setPosition(v.num("followX"), v.num("followY"));
+  const anchors = s.all("Follow");
+  for (let i = 0; i < anchors.length; i++) anchors[i].setPosition(v.num("followX"), v.num("followY"));
   base.x = v.num("followX");
   base.y = v.num("followY");
 

@@ -27,7 +27,8 @@ export function runTimer(c: Ctx): void {
   }
   if (v.num("finished") === 0) {
     v.set("myElapsed", timeText(c.scene.timer("elapsedTimer")));
-    for (const e of c.scene.all("Elapsed")) e.text = v.text("myElapsed");
+    const shown = c.scene.all("Elapsed");
+    for (let i = 0; i < shown.length; i++) shown[i].text = v.text("myElapsed");
   }
   if (wheelOn(c, "Win")) {
     v.set("finished", timeText(v.num("myElapsed")));

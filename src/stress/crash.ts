@@ -70,7 +70,11 @@ export function upperBodyOnGround(c: Ctx): readonly boolean[] {
   const ground = groundBodies(c.scene);
   for (let i = 0; i < UPPER_BODY.length; i++) {
     touching[i] = false;
-    for (const o of c.scene.all(UPPER_BODY[i])) if (o.body && c.physics.touchesAny(o.body, ground)) touching[i] = true;
+    const parts = c.scene.all(UPPER_BODY[i]);
+    for (let k = 0; k < parts.length; k++) {
+      const body = parts[k].body;
+      if (body && c.physics.touchesAny(body, ground)) touching[i] = true;
+    }
   }
   return touching;
 }

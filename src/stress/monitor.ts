@@ -18,11 +18,13 @@ export function stressMonitor(c: Ctx): void {
   const seat = c.physics.load(v.num("torsoForce"));
   v.set("seatForce", seat);
   v.set("FrontWheelForce", c.physics.load(v.num("rearJoint")));
-  for (const n of c.scene.all("Noise")) n.offsetX += 0.05;
+  const grain = c.scene.all("Noise");
+  for (let i = 0; i < grain.length; i++) grain[i].offsetX += 0.05;
 
   if (seat > v.num("maxForce")) {
     v.set("maxForce", seat);
-    for (const t of c.scene.all("ForceStrength")) t.text = numberText(Math.trunc(seat));
+    const shown = c.scene.all("ForceStrength");
+    for (let i = 0; i < shown.length; i++) shown[i].text = numberText(Math.trunc(seat));
   }
   if (seat > v.num("indicatorForce")) v.set("indicatorForce", seat);
   if (v.num("indicatorForce") > 0) parcelColour(c);

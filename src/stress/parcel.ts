@@ -18,8 +18,10 @@ export function parcelColour(c: Ctx): void {
   if (v.num("maxForce") <= OVERLOAD) v.add("indicatorForce", -1);
   const indicator = v.num("indicatorForce");
   const overloaded = v.num("maxForce") > OVERLOAD;
-  for (const parcel of c.scene.all("Package01")) {
-    for (const [above, tint] of PARCEL_BANDS) if (indicator > above) parcel.tint = tint;
+  const parcels = c.scene.all("Package01");
+  for (let i = 0; i < parcels.length; i++) {
+    const parcel = parcels[i];
+    for (let b = 0; b < PARCEL_BANDS.length; b++) if (indicator > PARCEL_BANDS[b][0]) parcel.tint = PARCEL_BANDS[b][1];
     if (overloaded) {
       parcel.tint = OVERLOAD_TINT;
       parcel.startBlink(c.scene.time, 0.5);

@@ -10,12 +10,13 @@
 // Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
 import "pixi.js/unsafe-eval";
 import {
-  BitmapText, CanvasRenderer, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
+  CanvasRenderer, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
   getMaxFragmentPrecision, type TextStyleOptions, type TextureSource,
 } from "pixi.js";
 import { RIG_PARTS } from "../content/rig";
 import type { Layer, Scene, SceneObject } from "../platform/scene";
 import { colourNumber, fontFamily } from "./catalogue";
+import { GlyphRow } from "./glyphRow";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
 
@@ -32,7 +33,7 @@ interface Shown {
   bottom: number;
 }
 
-type Picture = Sprite | TilingSprite | Text | BitmapText;
+type Picture = Sprite | TilingSprite | Text | GlyphRow;
 
 interface Drawn {
   obj: SceneObject;
@@ -74,10 +75,8 @@ const RIG_NAMES: ReadonlySet<string> = new Set(RIG_PARTS.map((p) => p.name));
 const PANEL = { colour: 0xf3f6f7, alpha: 0.66, pad: 10, radius: 10, edge: 5, edgeAlpha: 0.28 };
 
 /** A text set from its font's glyph atlas, made with every digit in it. */
-function glyphs(text: string, style: TextStyle): BitmapText {
-  const t = new BitmapText({ text: DIGITS, style });
-  t.text = text;
-  return t;
+function glyphs(text: string, style: TextStyle): GlyphRow {
+  return new GlyphRow(style, text, DIGITS);
 }
 
 /** Wrapped dark text over the picture (the instructions) stands on a pale panel. */
@@ -92,7 +91,7 @@ function onPanel(o: SceneObject): boolean {
 /** Still pictures: no moving body, not a part of the rig, not a text (texts change and blink). */
 function isStill(d: Drawn): boolean {
   const o = d.obj;
-  return !(d.picture instanceof Text || d.picture instanceof BitmapText) && !o.body?.isDynamic() && !RIG_NAMES.has(o.name);
+  return !(d.picture instanceof Text || d.picture instanceof GlyphRow) && !o.body?.isDynamic() && !RIG_NAMES.has(o.name);
 }
 
 export class GameRenderer {
@@ -528,7 +527,7 @@ class SceneView {
     const made = this.renderer.makeView(o);
     if (!layer || !made) return null;
     const { view, picture } = made;
-    const text = picture instanceof Text || picture instanceof BitmapText;
+    const text = picture instanceof Text || picture instanceof GlyphRow;
     const d: Drawn = {
       obj: o, view, picture, seq: this.seq++, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, reach: 0,
       shown: text ? null : layer.shown,
@@ -589,7 +588,7 @@ function syncOne(d: Drawn, everything: boolean): void {
   }
   view.position.set(cx, cy);
   view.rotation = o.angle * DEG;
-  if (o.text !== d.text && (picture instanceof Text || picture instanceof BitmapText)) {
+  if (o.text !== d.text && (picture instanceof Text || picture instanceof GlyphRow)) {
     d.text = o.text;
     if (picture instanceof Text) toGlyphs(d, picture).text = o.text;
     else picture.text = o.text;
@@ -621,7 +620,7 @@ function resize(d: Drawn): void {
  * from then on: a Pixi Text paints its whole picture again on a canvas and sends it to the GPU at
  * every change, which costs more than the rest of the frame's drawing.
  */
-function toGlyphs(d: Drawn, text: Text): BitmapText {
+function toGlyphs(d: Drawn, text: Text): GlyphRow {
   const set = glyphs(text.text, text.style);
   set.pivot.copyFrom(text.pivot);
   set.position.copyFrom(text.position);

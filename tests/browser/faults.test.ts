@@ -11,6 +11,11 @@ import { colourCount, countNear, difference } from "./png";
 /** What the HUD lays out: some places from the resolution's width, the others fixed. */
 const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Timing", "GameInstructions", "DesktopControls"];
 
+/** The browser audio's count of how often a sound has begun to sound. */
+interface Heard {
+  timesHeard(name: string): number;
+}
+
 describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its way", () => {
   const game = useStage();
 
@@ -296,12 +301,16 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       const howls = (window as unknown as { Howler?: { _howls: { _state: string }[] } }).Howler?._howls ?? [];
       return howls.length > 5 && howls.every((h) => h._state === "loaded");
     });
+    const timesHeard = (name: string): Promise<number> =>
+      page.evaluate((n) => (window.velocarta!.platform.audio as unknown as Heard).timesHeard(n), name);
     const seen: Counts[] = [];
     const sounds = new Set<string>();
     let heapAt20 = 0;
+    let pedalled = 0;
     for (let i = 0; i < 200; i++) {
       // Every fourth ride pedals long enough for the music and the start's bump; then a retry or a delivery.
       if (i % 4 === 0) {
+        const before = await timesHeard("sound/bg.mp3");
         await page.keyboard.down("ArrowUp");
         await step(page, 24);
         await page.keyboard.up("ArrowUp");
@@ -310,6 +319,13 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
           return v.game.events.filter((e) => e.kind === "sound" && e.frame > v.game.frameCount - 25).map((e) => (e as { name: string }).name);
         });
         for (const n of played) sounds.add(n);
+        // the music really sounds before the ride ends: the browser says so in its own time, and the scene waits for it
+        if (played.includes("sound/bg.mp3")) {
+          await page
+            .waitForFunction((n) => (window.velocarta!.platform.audio as unknown as Heard).timesHeard("sound/bg.mp3") > n, before, { timeout: 10_000 })
+            .catch(() => expect.fail(`ride ${i} asked for the music, which never began to sound`));
+        }
+        pedalled++;
       }
       // the scene on show is marked, so its replacement can be told apart
       await page.evaluate(() => ((window.velocarta!.game.scene as unknown as { old: boolean }).old = true));
@@ -331,8 +347,7 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     // the rides were asked to sound the music and the start's bump, and the music was heard
     expect(sounds).toContain("sound/bg.mp3");
     expect(sounds).toContain("sound/bump.mp3");
-    const heard = await page.evaluate(() => (window.velocarta!.platform.audio as unknown as { timesHeard(n: string): number }).timesHeard("sound/bg.mp3"));
-    expect(heard).toBeGreaterThan(10);
+    expect(await timesHeard("sound/bg.mp3"), "the music sounds on every ride that pedals").toBeGreaterThanOrEqual(pedalled);
     // Each level has been shown many times by the tenth round; from then on its counts at the start are the same.
     for (const scene of LEVEL_NAMES) {
       const of = seen.slice(20).filter((c) => c.scene === scene);

@@ -9,6 +9,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { preview } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+// Vite would warn, on every start, about a config loader the project does not use: the address is the line that matters.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
 export const DEFAULT_PORT = 5173;
 export const DEFAULT_HOST = "127.0.0.1";
 

@@ -16,6 +16,8 @@ export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const SHOTS = join(ROOT, "test-results", "browser");
 
 export const CHROMIUM = findChromium();
+// Vite warns, as it loads the config, about a config loader the project does not use.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
 if (!CHROMIUM) {
   process.stderr.write("Browser tests skipped: no Chromium on PATH (install it with: apt-get install -y chromium, or set CHROMIUM_PATH)\n");
 }

@@ -35,9 +35,9 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, "utf8");
   const out: string[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (!spec.startsWith(".")) continue;
-    const base = resolve(dirname(file), spec.replace(/\.js$/, ""));
+    const imported = m[1] ?? m[2] ?? m[3];
+    if (!imported.startsWith(".")) continue;
+    const base = resolve(dirname(file), imported.replace(/\.js$/, ""));
     const found = [`${base}.ts`, join(base, "index.ts")].find(existsSync);
     if (found) out.push(found);
   }

@@ -1,4 +1,4 @@
-// The heads-up display of a level, laid out once from the resolution's width at scene start.
+// The heads-up display of a level, laid out from the width at scene start and again whenever the width changes.
 import { SETTINGS } from "../content/settings";
 import type { Ctx } from "../level/context";
 import type { ObjectName } from "../content/objects";
@@ -33,7 +33,11 @@ export function layoutHud(c: Ctx): void {
  * new width, so a phone turned mid-level keeps its buttons apart and reachable.
  */
 export function followWidth(c: Ctx): void {
-  if (!c.firstFrame) layoutHud(c);
+  if (c.firstFrame) return;
+  // the brake stands at the middle of the width it was laid out for
+  const brake = c.scene.first("Brake");
+  if (brake && brake.x === c.width / 2) return;
+  layoutHud(c);
 }
 
 export function hideReadouts(c: Ctx): void {

@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, JSHandle, Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "../tests/browser/harness";
 import type { FrameTimes } from "../src/browser/loop";
-import { median, percentile } from "./stats";
+import { median, percentile, round } from "./stats";
 
 const RUNS = 3;
 const RIDE = "rides/Level01-fast.ride";
@@ -249,8 +249,6 @@ async function heapOverRetries(stage: Stage): Promise<{ after1: Heap; after100: 
   await closeGame(g);
   return { after1, after100 };
 }
-
-const round = (n: number, d = 1): number => Math.round(n * 10 ** d) / 10 ** d;
 
 export async function benchBrowser(): Promise<BrowserFigures> {
   if (!CHROMIUM) throw new Error("no Chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)");

@@ -100,7 +100,7 @@ export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
     logicUsP99: pick((r) => percentile(r.logic, 99)),
     physicsUsMedian: pick((r) => percentile(r.physics, 50)),
     physicsUsP99: pick((r) => percentile(r.physics, 99)),
-    frameUsMean: pick((r) => (r.wall * 1000) / r.physics.length),
+    frameUsMean: 1e6 / 60 / median(factors),
     frameUsP99: pick((r) => percentile(r.physics.map((p, i) => p + r.logic[i]), 99)),
   };
 }

@@ -10,8 +10,8 @@ import { getHeapStatistics } from "node:v8";
 import { LEVEL_NAMES, type LevelName } from "../src/content/levels";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { setPlanckMode, type PlanckMode } from "../src/platform/planck";
-import { benchRide, measure } from "./bench-headless";
-import { median } from "./stats";
+import { benchRide, realtimeFactor } from "./bench-headless";
+import { median, round } from "./stats";
 
 const MODES: PlanckMode[] = ["stock", "exact", "fast"];
 
@@ -48,14 +48,11 @@ function sample(mode: PlanckMode): Record<LevelName, Sample> {
   const out = {} as Record<LevelName, Sample>;
   for (const level of LEVEL_NAMES) {
     const ride = benchRide(level);
-    for (let i = 0; i < 4; i++) measure(level, ride.script, ride.frames);
+    for (let i = 0; i < 4; i++) realtimeFactor(level, ride.script, ride.frames);
   }
   for (const level of LEVEL_NAMES) {
     const ride = benchRide(level);
-    const factors = [0, 1, 2, 3, 4].map(() => {
-      const m = measure(level, ride.script, ride.frames);
-      return m.physics.length / 60 / (m.wall / 1000);
-    });
+    const factors = [0, 1, 2, 3, 4].map(() => realtimeFactor(level, ride.script, ride.frames));
     out[level] = { realtimeFactor: median(factors), heapGrowthBytes: heapGrowthPerFrame(level) };
   }
   return out;
@@ -78,7 +75,6 @@ if (args[0] === "--one") {
       for (const level of LEVEL_NAMES) (samples[`${level} ${mode}`] ??= []).push(out[level]);
     }
   }
-  const round = (n: number, d = 0) => Math.round(n * 10 ** d) / 10 ** d;
   const result: Record<string, Record<string, unknown>> = {};
   console.log(`${rounds} rounds, one process a measurement: realtime factor (median), its ratio to stock (median of the rounds' ratios), KB the heap grows a frame`);
   for (const level of LEVEL_NAMES) {
@@ -90,8 +86,8 @@ if (args[0] === "--one") {
       const factor = median(s.map((x) => x.realtimeFactor));
       const ratio = median(s.map((x, i) => x.realtimeFactor / stock[i]));
       const kb = median(s.map((x) => x.heapGrowthBytes)) / 1024;
-      result[level][mode] = { realtimeFactor: round(factor), ratioToStock: round(ratio, 3), heapGrowthKBPerFrame: round(kb, 1) };
-      cells.push(`${mode} ${String(round(factor)).padStart(4)}× ${ratio.toFixed(3)} ${round(kb, 1)} KB`);
+      result[level][mode] = { realtimeFactor: round(factor, 0), ratioToStock: round(ratio, 3), heapGrowthKBPerFrame: round(kb, 1) };
+      cells.push(`${mode} ${String(round(factor, 0)).padStart(4)}× ${ratio.toFixed(3)} ${round(kb, 1)} KB`);
     }
     console.log(`${level}  ${cells.join("   ")}`);
   }

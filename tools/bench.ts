@@ -1,9 +1,10 @@
 // npm run bench [-- --headless-only]: the game's speed and size figures, as a table and a closing JSON line.
 import { LEVEL_NAMES } from "../src/content/levels";
 import { parseCommandLine, usageErrorsExit } from "./args";
+import type { BrowserFigures } from "./bench-browser";
 import { allocationPerFrame, stepTimes, type Allocation, type StepTimes } from "./bench-frame";
 import { benchLevel, benchRide, type HeadlessFigures } from "./bench-headless";
-import { median } from "./stats";
+import { median, round } from "./stats";
 
 let headlessOnly = false;
 try {
@@ -13,7 +14,6 @@ try {
 }
 
 const figures: HeadlessFigures[] = LEVEL_NAMES.map((l) => benchLevel(l, 5));
-const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
 console.log("level    ride                    frames  rtf    logic µs (med/p99)  physics µs (med/p99)  logic share");
 for (const f of figures) {
@@ -23,7 +23,7 @@ for (const f of figures) {
       `${round((100 * f.logicUsMedian) / f.physicsUsMedian)}%`,
   );
 }
-// Inside a frame: each named step's time, and the bytes a frame allocates, the physics' and the game's.
+// Inside a frame: each named step's time, and the bytes a frame allocates: the physics', the game's and the scripted input's.
 const inside: ({ level: string } & StepTimes & Allocation)[] = [];
 for (const level of LEVEL_NAMES) {
   const ride = benchRide(level);
@@ -56,9 +56,15 @@ const headless = {
   }])),
 };
 
-let browser: Record<string, number | null> = { fps: null, jsMsMedian: null, jsMsP99: null, jsMsP99Throttled: null, firstFrameMs: null, firstFrameMsThrottled: null };
-let bytes: Record<string, number | null> = { jsGzip: null, total: null };
-let heap: Record<string, number | null> = { after1: null, after100: null };
+// Without the browser part the JSON keeps its shape, every browser figure null; the types keep the lists whole.
+type Unmeasured<T> = { [K in keyof T]: T[K] | null };
+let browser: Unmeasured<BrowserFigures["browser"]> = {
+  fps: null, fpsThrottled: null, fpsAtRatio1: null, fpsAtRatio2: null, fpsAtRatio3: null, jsMsMedian: null, jsMsP99: null,
+  jsMsP99Throttled: null, jsMsP99Warm: null, jsMsP99ThrottledWarm: null, firstFrameMs: null, firstFrameMsThrottled: null,
+  firstPaintMsMobile: null, firstFrameMsMobile: null,
+};
+let bytes: Unmeasured<BrowserFigures["bytes"]> = { jsGzip: null, total: null, build: null };
+let heap: Unmeasured<BrowserFigures["heap"]> = { after1: null, after100: null, objectsAfter1: null, objectsAfter100: null };
 if (!headlessOnly) {
   try {
     const { benchBrowser } = await import("./bench-browser");

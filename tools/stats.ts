@@ -8,3 +8,6 @@ export function percentile(xs: readonly number[], p: number): number {
 }
 
 export const median = (xs: readonly number[]): number => percentile(xs, 50);
+
+/** n to d decimal places, for tables and JSON. */
+export const round = (n: number, d = 1): number => Math.round(n * 10 ** d) / 10 ** d;

@@ -20,7 +20,8 @@ const CRASH_A_ANNOUNCEMENT = new OnceKey("crash A announcement");
 const CRASH_B_ANNOUNCEMENT = new OnceKey("crash B announcement");
 const CRASH_B = new OnceKey("crash B");
 
-function groundBodies(s: GameScene): Set<Body> {
+/** The bodies a rider part may not touch: every floor and Jump of the scene, gathered once a scene. */
+export function groundBodies(s: GameScene): ReadonlySet<Body> {
   let set = groundCache.get(s);
   if (!set) {
     set = new Set();

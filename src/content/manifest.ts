@@ -16,7 +16,7 @@ export const GAME = {
 } as const;
 
 /** The widest game resolution: three times its height (the grain overlay reaches 1488). Wider screens get bands at the sides. */
-export const MOST_WIDTH = 1440;
+export const MOST_WIDTH = 3 * GAME.designHeight;
 
 /**
  * The game resolution: 480 high, as wide as the screen's shape asks, from the design's 854 (a narrower

@@ -32,7 +32,11 @@ export interface M33 {
   ez: V3;
 }
 
-/** A body's last rotation, kept on its solver position or its sweep: the angle, its sine and its cosine. */
+/**
+ * A body's last rotations. On a solver position: the angle, its sine and its cosine. On a sweep: three
+ * such triples (the two last ends of a step, written over by turns, and the last start) and which end
+ * is written next.
+ */
 export interface Turned {
   m_turn?: Float64Array;
 }
@@ -301,7 +305,6 @@ export interface WorldI {
 
 export interface SolverI {
   m_world: WorldI;
-  m_stack: BodyI[];
   m_bodies: BodyI[];
   m_contacts: ContactI[];
   m_joints: JointI[];

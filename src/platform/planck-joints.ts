@@ -676,9 +676,9 @@ export function weldInitVelocityConstraints(this: Weld, step: StepI): void {
     const cz = k12 * k23 - k22 * k13;
     let det = k11 * cx + k12 * cy + k13 * cz;
     if (det !== 0) det = 1 / det;
-    M.ex.x = det * (k22 * k33 - k23 * k23);
-    M.ex.y = det * (k13 * k23 - k12 * k33);
-    M.ex.z = det * (k12 * k23 - k13 * k22);
+    M.ex.x = det * cx;
+    M.ex.y = det * cy;
+    M.ex.z = det * cz;
     M.ey.x = M.ex.y;
     M.ey.y = det * (k11 * k33 - k13 * k13);
     M.ey.z = det * (k13 * k12 - k11 * k23);

@@ -474,17 +474,24 @@ function hull(shape: ShapeI, xf: Xf, out: Float64Array): void {
     out[2] = 0;
     return;
   }
-  const c = (shape as ShapeI & { m_centroid: { x: number; y: number } }).m_centroid;
+  const hulled = shape as ShapeI & { m_centroid: { x: number; y: number }; m_hullReach?: number };
+  const c = hulled.m_centroid;
+  out[0] = q.c * c.x - q.s * c.y + xf.p.x;
+  out[1] = q.s * c.x + q.c * c.y + xf.p.y;
+  // a polygon's vertices never move within its shape: its reach is found once
+  out[2] = hulled.m_hullReach ??= farthestVertex(shape, c.x, c.y);
+}
+
+/** How far the polygon's farthest vertex lies from (x, y), in the shape's own frame. */
+export function farthestVertex(shape: ShapeI, x: number, y: number): number {
   let r2 = 0;
   for (let i = 0; i < shape.m_count; i++) {
-    const dx = shape.m_vertices[i].x - c.x;
-    const dy = shape.m_vertices[i].y - c.y;
+    const dx = shape.m_vertices[i].x - x;
+    const dy = shape.m_vertices[i].y - y;
     const d2 = dx * dx + dy * dy;
     if (d2 > r2) r2 = d2;
   }
-  out[0] = q.c * c.x - q.s * c.y + xf.p.x;
-  out[1] = q.s * c.x + q.c * c.y + xf.p.y;
-  out[2] = Math.sqrt(r2);
+  return Math.sqrt(r2);
 }
 
 const OTHER = new Float64Array(3);

@@ -3,6 +3,7 @@
 // step instead of once a body. Joints and contacts are solved by their own (replaced) methods.
 import { P, type BodyI, type ContactI, type FixtureI, type SolverI, type StepI, type SweepI, type Xf } from "./planck-internals";
 import { primeTurn, sweepGetTransformFast } from "./planck-trig";
+import { farthestVertex } from "./planck-pairs";
 
 /**
  * The island search's stack, kept from step to step (planck empties its own, which lets its
@@ -24,7 +25,6 @@ export function solverSolveWorld(this: SolverI, step: StepI): void {
   const bodies = this.m_bodies;
   const contacts = this.m_contacts;
   const joints = this.m_joints;
-  this.m_stack.length = 0;
   for (let seed = world.m_bodyList; seed; seed = seed.m_next) {
     if (seed.m_islandFlag) continue;
     if (seed.m_awakeFlag == false || seed.m_activeFlag == false) continue;
@@ -251,14 +251,7 @@ function reach(f: FixtureI, body: BodyI): number {
     return Math.sqrt(dx * dx + dy * dy);
   }
   if (shape.m_type !== "polygon") return Infinity;
-  let r2 = 0;
-  for (let i = 0; i < shape.m_count; i++) {
-    const dx = shape.m_vertices[i].x - lc.x;
-    const dy = shape.m_vertices[i].y - lc.y;
-    const d2 = dx * dx + dy * dy;
-    if (d2 > r2) r2 = d2;
-  }
-  return Math.sqrt(r2);
+  return farthestVertex(shape, lc.x, lc.y);
 }
 
 /**

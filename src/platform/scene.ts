@@ -24,8 +24,9 @@ export class SceneObject implements BodyHolder {
   y = 0;
   /** Degrees clockwise about the centre point. */
   angle = 0;
-  width = 0;
-  height = 0;
+  /** Its size, fixed when it is made: its points and hit polygon are scaled to it. */
+  readonly width: number = 0;
+  readonly height: number = 0;
   /** Origin, centre, named points and hit polygon in object pixels (image pixels scaled to the object's size). */
   readonly origin: Point;
   readonly centre: Point;
@@ -174,19 +175,16 @@ export class SceneObject implements BodyHolder {
     return polygonsOverlap(this.hitBox(), other.hitBox());
   }
 
-  private reachFor = [NaN, NaN, 0];
+  private reachOnce = -1;
 
-  /** How far the hit box reaches from the centre point, whichever way the object is turned. */
+  /** How far the hit box reaches from the centre point, whichever way the object is turned (its size never changes). */
   private reach(): number {
-    const r = this.reachFor;
-    if (r[0] === this.width && r[1] === this.height) return r[2];
+    if (this.reachOnce >= 0) return this.reachOnce;
     const poly = this.hitPolygon;
     const corners = poly ?? [ZERO, { x: this.width, y: 0 }, { x: this.width, y: this.height }, { x: 0, y: this.height }];
     let most = 0;
     for (const q of corners) most = Math.max(most, Math.hypot(q.x - this.centre.x, q.y - this.centre.y));
-    r[0] = this.width;
-    r[1] = this.height;
-    r[2] = most;
+    this.reachOnce = most;
     return most;
   }
 

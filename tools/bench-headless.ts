@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SceneName } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
-import { parseScriptText, type InputScript } from "../src/game/script";
+import { parseScriptText, scriptEnd, type InputScript } from "../src/game/script";
 import { PhysicsWorld } from "../src/platform/physics";
 import { median, percentile } from "./stats";
 
@@ -29,8 +29,7 @@ export function benchRide(level: string): { name: string; script: InputScript; f
   const file = existsSync(RIDES) ? readdirSync(RIDES).find((f) => f.startsWith(`${level}-`) && !f.includes("crash")) : undefined;
   if (file) {
     const script = parseScriptText(readFileSync(join(RIDES, file), "utf8"));
-    const end = Math.max(0, ...script.keys.map((k) => k.to), ...script.pointers.map((p) => p.to));
-    return { name: file, script, frames: Math.max(end + 120, 600) };
+    return { name: file, script, frames: Math.max(Math.max(scriptEnd(script), 0) + 120, 600) };
   }
   return { name: "Up held", script: parseScriptText("--hold Up@0-3600"), frames: 3600 };
 }

@@ -1,7 +1,7 @@
 // The handle tests and measurements read and drive the running game through: `window.velocarta`.
 import { SCENES, type SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
-import { parseScriptText, scriptInput, type InputScript } from "../game/script";
+import { parseScriptText, scriptEnd, scriptInput } from "../game/script";
 import { summarize, type RunSummary, type Summary } from "../game/summary";
 import type { Scene } from "../platform/scene";
 import type { FrameLoop, FrameTimes } from "./loop";
@@ -51,14 +51,6 @@ export interface HandleParts {
   loop: FrameLoop;
   runs: RunSummary[];
   loaded: () => boolean;
-}
-
-/** The last frame a script says anything about: the frame its last key or finger is released. */
-export function scriptEnd(script: InputScript): number {
-  let end = -1;
-  for (const k of script.keys) end = Math.max(end, k.to);
-  for (const p of script.pointers) end = Math.max(end, p.to);
-  return end;
 }
 
 export function makeHandle({ game, platform, viewport, renderer, loop, runs, loaded }: HandleParts): VelocartaHandle {

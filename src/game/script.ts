@@ -205,6 +205,14 @@ interface SpanNode {
   right: SpanNode | null;
 }
 
+/** The last frame a script says anything about: the frame its last key or finger is released. */
+export function scriptEnd(script: InputScript): number {
+  let end = -1;
+  for (const k of script.keys) end = Math.max(end, k.to);
+  for (const p of script.pointers) end = Math.max(end, p.to);
+  return end;
+}
+
 /** The input of each frame, worked out from the spans. A span's end frame is the frame it lets go on. */
 export function scriptInput(script: InputScript): (frame: number) => InputFrame {
   const keys = script.keys.map((k) => ({ ...k }));

@@ -451,6 +451,7 @@ class SceneView {
   readonly layers: LayerView[] = [];
   readonly background: number;
   private readonly known = new Set<SceneObject>();
+  /** The scene's count of added and deleted objects when the views last matched them. */
   private seen = 0;
   private seq = 0;
 
@@ -465,13 +466,15 @@ class SceneView {
       this.root.addChild(container);
     }
     for (const o of scene.objects) this.add(o);
-    this.seen = scene.objects.length;
+    this.seen = scene.changes;
     for (const l of this.layers) this.group(l);
   }
 
   /** Objects deleted or added since the last frame. */
   reconcile(): void {
     const scene = this.scene;
+    if (scene.changes === this.seen) return;
+    this.seen = scene.changes;
     for (let i = 0; i < this.layers.length; i++) {
       const l = this.layers[i];
       let gone = false;
@@ -485,13 +488,11 @@ class SceneView {
         });
       }
     }
-    if (scene.objects.length === this.seen) return;
     const changed = new Set<LayerView>();
     for (const o of scene.objects) if (!this.known.has(o)) {
       const l = this.add(o);
       if (l) changed.add(l);
     }
-    this.seen = scene.objects.length;
     for (const l of changed) this.group(l);
   }
 

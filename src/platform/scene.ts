@@ -262,6 +262,8 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   physics: PhysicsWorld | null = null;
   /** Scene asked for by a step; carried out after the frame, the later request winning. */
   requested: string | null = null;
+  /** Counts the objects added and deleted, so a view can tell at a glance that its list still holds. */
+  changes = 0;
 
   constructor(s: SceneSettings<Var>) {
     this.name = s.name;
@@ -271,6 +273,7 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   }
 
   add(obj: SceneObject): SceneObject {
+    this.changes++;
     this.objects.push(obj);
     let list = this.byName.get(obj.name);
     if (!list) this.byName.set(obj.name, (list = []));
@@ -288,6 +291,7 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   }
 
   delete(obj: SceneObject): void {
+    this.changes++;
     obj.deleted = true;
     obj.visible = false;
     const list = this.byName.get(obj.name);

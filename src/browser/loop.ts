@@ -3,9 +3,9 @@
 // frame is drawn before the next scene replaces it, and a scene that may not start yet is held back
 // until it may. While paused the game stands still but is drawn on every callback; frames are then
 // run one by one on request (tests step exact frames that way).
-import type { Game } from "../game/game";
 import type { Scene } from "../platform/scene";
-import { FRAME_SECONDS, FramePacer } from "./pacer";
+import { FRAME_SECONDS, type Game } from "../game/game";
+import { FramePacer } from "./pacer";
 
 /** Milliseconds of JavaScript each logic frame took, by part: the update, the drawing and the finish. */
 export interface FrameTimes {

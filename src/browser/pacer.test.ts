@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../game/headlessRun";
 import { parseScriptText } from "../game/script";
-import { FRAME_SECONDS, FramePacer, MOST_FRAMES } from "./pacer";
+import { FRAME_SECONDS } from "../game/game";
+import { FramePacer, MOST_FRAMES } from "./pacer";
 
 /** Display callback times (ms) at a rate for a while, each off its beat by up to a millisecond either way. */
 function callbacks(hz: number, seconds: number, start = 1000): number[] {

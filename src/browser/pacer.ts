@@ -9,7 +9,6 @@
 // where it was instead of making up for the time it missed.
 
 export const FRAME_MS = 1000 / 60;
-export const FRAME_SECONDS = 1 / 60;
 /** Logic frames one display callback may run. */
 export const MOST_FRAMES = 3;
 /**

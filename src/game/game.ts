@@ -7,6 +7,9 @@ import { VariableTable } from "../platform/variables";
 import { buildScene } from "./build";
 import { LEVEL_STEPS, TITLE_STEPS } from "./frame";
 
+/** A logic frame: a sixtieth of a second, in every headless run and in the browser alike. */
+export const FRAME_SECONDS = 1 / 60;
+
 export type GameEvent =
   | { frame: number; scene: string; kind: "sound"; name: string; channel: number | null; loop: boolean; volume: number; pitch: number }
   | { frame: number; scene: string; kind: "vibrate"; ms: number }

@@ -3,11 +3,10 @@ import type { SceneName } from "../content/manifest";
 import { SOUND_DURATIONS } from "../content/sound-durations";
 import { HeadlessPlatform } from "../platform/headless";
 import type { PhysicsOptions } from "../platform/physics";
-import { Game } from "./game";
+import { FRAME_SECONDS, Game } from "./game";
 import { scriptInput, type InputScript } from "./script";
 import { summarize, variableValues, type RunSummary, type Summary } from "./summary";
 
-export const FRAME_SECONDS = 1 / 60;
 
 /** A run keeps the newest this many events and ended scenes, so a long run's memory stays flat. */
 export const LOG_LIMITS = { events: 10_000, runs: 1_000 } as const;

@@ -29,7 +29,7 @@ async function start(): Promise<void> {
   });
   renderer = await GameRenderer.create(viewport);
   await resources.title;
-  renderer.textures = resources.textures;
+  renderer.useImages(resources.textures);
   const canvas = renderer.canvas;
   canvas.id = "game";
   document.body.appendChild(canvas);

@@ -11,9 +11,8 @@ const AD_LIMIT = 100;
 
 export class BrowserPlatform implements Platform {
   readonly ads: AdEvent[] = [];
-  /** Full-screen requests made by the game, and how many were carried out. */
+  /** Full-screen requests made by the game. */
   fullscreenRequests = 0;
-  fullscreenEntered = 0;
   private fullscreenPending = false;
   private readonly coarse: MediaQueryList | null;
   private readonly vibrator = new Vibrator(deviceVibrate, () => performance.now());
@@ -73,11 +72,8 @@ export class BrowserPlatform implements Platform {
     // Cleared only once it works: a tap that does not count as a gesture leaves it for the next one.
     root.requestFullscreen({ navigationUI: "hide" }).then(
       () => {
+        // the landscape lock follows on entering full screen (see askForLandscape)
         this.fullscreenPending = false;
-        this.fullscreenEntered++;
-        // Phones that allow it keep the picture landscape while in full screen.
-        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-        orientation?.lock?.("landscape").catch(() => {});
       },
       () => {},
     );

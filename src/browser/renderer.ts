@@ -187,11 +187,7 @@ export class GameRenderer {
    * The catalogue's images by resource name, set before the first scene is drawn: the title's are
    * in it then, and the others are added to it as they come (see imagesArrived).
    */
-  get textures(): ReadonlyMap<string, Texture> {
-    return this.images;
-  }
-
-  set textures(images: ReadonlyMap<string, Texture>) {
+  useImages(images: ReadonlyMap<string, Texture>): void {
     this.images = images;
     this.unsent = [];
     this.queued.clear();

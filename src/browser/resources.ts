@@ -26,8 +26,6 @@ export interface Resources {
   title: Promise<void>;
   /** Settles once every file is in or given up. */
   all: Promise<void>;
-  /** True once the title's files are in or given up. */
-  readonly titleReady: boolean;
   /** True once every file is in or given up. */
   readonly complete: boolean;
   /** Ask for the files beyond the title's; asking again does nothing. */
@@ -89,7 +87,6 @@ class Loading implements Resources {
   readonly missing = new Map<string, string>();
   readonly title: Promise<void>;
   readonly all: Promise<void>;
-  titleReady = false;
   complete = false;
   readonly loadRest: () => void;
 
@@ -107,10 +104,7 @@ class Loading implements Resources {
     let titleLeft = wanted.filter((w) => first.has(w.name)).length;
     let titleIn: () => void = () => {};
     this.title = new Promise<void>((ok) => (titleIn = ok));
-    const titleDone = (): void => {
-      this.titleReady = true;
-      titleIn();
-    };
+    const titleDone = (): void => titleIn();
     if (titleLeft === 0) titleDone();
 
     const making: Promise<void>[] = [];

@@ -42,9 +42,6 @@ export class Viewport {
   cssTop = 0;
   cssWidth: number = GAME.designWidth;
   cssHeight: number = GAME_HEIGHT;
-  /** The window itself, in CSS pixels. */
-  windowWidth: number = GAME.designWidth;
-  windowHeight: number = GAME_HEIGHT;
   /** The largest canvas side the GPU takes, in device pixels. */
   maxCanvas = SAFE_CANVAS_SIZE;
   private ratio = 1;
@@ -60,8 +57,6 @@ export class Viewport {
     const w = size.width > 0 && Number.isFinite(size.width) ? size.width : GAME.designWidth;
     const h = size.height > 0 && Number.isFinite(size.height) ? size.height : GAME_HEIGHT;
     const dpr = size.devicePixelRatio > 0 && Number.isFinite(size.devicePixelRatio) ? size.devicePixelRatio : 1;
-    this.windowWidth = w;
-    this.windowHeight = h;
     this.ratio = Math.min(dpr, MOST_PIXEL_RATIO);
     this.portrait = !!size.touch && h > w;
     if (this.portrait) {

@@ -44,6 +44,7 @@ async function start(): Promise<void> {
   // The game stands still behind the turn prompt and in a hidden tab; its music and voices wait too.
   const hold = (): void => audio.hold(document.hidden || viewport.portrait);
   document.addEventListener("visibilitychange", hold);
+  hold();
 
   // A window that changed shape is fitted again on the next display frame, before it is drawn.
   let refit = false;
@@ -67,11 +68,9 @@ async function start(): Promise<void> {
       refit = false;
       viewport.fit(windowSize());
       renderer.resize();
-    },
-    waiting: () => {
       hold();
-      return viewport.portrait;
     },
+    waiting: () => viewport.portrait,
     dropInput: () => input.letGo(),
     firstDrawn: () => {
       if (resources.complete) loadingFinished();
@@ -86,9 +85,8 @@ async function start(): Promise<void> {
     mayStart: () => resources.complete,
   });
   const warmUp = new WarmUp(game, renderer);
-  const drawing = renderer;
   void resources.all.then(() => {
-    drawing.allImagesIn();
+    renderer.allImagesIn();
     if (loop.firstFrameAt !== null) loadingFinished();
   });
   window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs, loaded: () => resources.complete });

@@ -61,6 +61,8 @@ async function start(): Promise<void> {
       if (runs.length > RUN_LIMIT) runs.splice(0, runs.length - RUN_LIMIT);
     },
   });
+  // A level starts only once every file is in: the title goes on until then.
+  game.mayStart = () => resources.complete;
 
   const loop = new FrameLoop(game, renderer, {
     beforeFrame() {
@@ -81,8 +83,6 @@ async function start(): Promise<void> {
         warmUp.start();
       });
     },
-    // A level starts only once every file is in: the title goes on until then.
-    mayStart: () => resources.complete,
   });
   const warmUp = new WarmUp(game, renderer);
   void resources.all.then(() => {

@@ -76,7 +76,8 @@ describe("the frame loop", () => {
 
   it("holds a level asked for while its files are still coming: the title goes on, drawn as usual, and the level starts on the first frame it may", () => {
     let filesIn = false;
-    const { game, loop, drawn } = rig("Title01", { mayStart: (s) => s === "Title01" || filesIn });
+    const { game, loop, drawn } = rig("Title01");
+    game.mayStart = (s) => s === "Title01" || filesIn;
     loop.paused = true;
     loop.step(2);
     game.scene.request("Level01");

@@ -1,7 +1,7 @@
 // The frame loop: on each display callback, the logic frames the pacer says are due, each exactly a
 // sixtieth of a second as in every headless run, then the latest state drawn once. A scene's last
-// frame is drawn before the next scene replaces it, and a scene that may not start yet is held back
-// until it may. While paused the game stands still but is drawn on every callback; frames are then
+// frame is drawn before the next scene replaces it (the game holds back one that may not start yet,
+// and the running scene goes on). While paused the game stands still but is drawn on every callback; frames are then
 // run one by one on request (tests step exact frames that way).
 import type { Scene } from "../platform/scene";
 import { FRAME_SECONDS, type Game } from "../game/game";
@@ -29,11 +29,6 @@ export interface LoopHooks {
   dropInput(): void;
   /** Told once, when the first frame has been drawn. */
   firstDrawn?(): void;
-  /**
-   * Whether a scene may start now: one that may not (its files are still coming) is held, asked
-   * for again after every frame while the running scene goes on, and starts on the first that it may.
-   */
-  mayStart?(scene: string): boolean;
 }
 
 export class FrameLoop {
@@ -105,17 +100,13 @@ export class FrameLoop {
     const t0 = times ? this.clock() : 0;
     game.update(FRAME_SECONDS);
     const t1 = times ? this.clock() : 0;
-    const scene = game.scene;
-    const next = scene.requested;
-    const held = next !== null && this.hooks.mayStart?.(next) === false;
-    if (last || (next !== null && !held)) {
-      this.view.draw(scene);
+    // a scene's last frame is drawn before the next scene replaces it
+    if (last || game.changeDue()) {
+      this.view.draw(game.scene);
       this.drawn();
     }
     const t2 = times ? this.clock() : 0;
-    if (held) scene.requested = null;
     game.finish();
-    if (held) scene.requested = next;
     this.framesRun++;
     if (times) {
       times.update.push(t1 - t0);

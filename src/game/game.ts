@@ -112,10 +112,22 @@ export class Game implements Ctx {
   }
 
   /** After drawing: the frame is over, and a requested scene change is carried out. */
+  /**
+   * Whether a scene asked for may start now. One that may not (the page is still fetching its files)
+   * is held: the running scene goes on, and the request is looked at again after every frame.
+   */
+  mayStart: (scene: SceneName) => boolean = () => true;
+
+  /** The scene asked for starts when this frame finishes. */
+  changeDue(): boolean {
+    const next = this.scene.requested;
+    return next !== null && (SCENES as readonly string[]).includes(next) && this.mayStart(next as SceneName);
+  }
+
   finish(): void {
     const s = this.scene;
     const next = s.requested;
-    const change = next !== null && (SCENES as readonly string[]).includes(next);
+    const change = this.changeDue();
     if (change) {
       this.options.onSceneEnd?.(s, this.frameCount);
       this.log({ kind: "scene", to: next });

@@ -56,6 +56,13 @@ export interface Stage {
   close(): Promise<void>;
 }
 
+/** Debian's Chromium, headless, kept off the network but for the pages it is sent to. */
+export function launchChromium(): Promise<Browser> {
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: CHROMIUM!, headless: true, args });
+}
+
 /** Build the game, serve it and start Chromium. */
 export async function openStage(): Promise<Stage> {
   const outDir = mkdtempSync(join(tmpdir(), "velocarta-build-"));
@@ -74,9 +81,7 @@ export async function openStage(): Promise<Stage> {
     build: { outDir },
     preview: { port, strictPort: true, host: "127.0.0.1", open: false },
   });
-  const args = [...CHROMIUM_ARGS];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true, args });
+  const browser = await launchChromium();
   return {
     url: `http://127.0.0.1:${port}/`,
     browser,

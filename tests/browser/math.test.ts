@@ -5,11 +5,11 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import type { MathTable } from "../../src/platform/math-table";
 import table from "../../src/platform/math-table.json";
-import { CHROMIUM, ROOT } from "./harness";
+import { CHROMIUM, launchChromium, ROOT } from "./harness";
 import { rideRecord, tableResults, type RideRecord } from "./math-probe";
 
 const TABLE = table as MathTable;
@@ -38,8 +38,7 @@ describe.skipIf(!CHROMIUM)("the simulation's maths in Chromium", () => {
         lib: { entry: join(ROOT, "tests/browser/math-probe.ts"), formats: ["iife"], name: "velocartaProbe", fileName: () => "probe.js" },
       },
     });
-    const args = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-    browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true, args });
+    browser = await launchChromium();
     page = await browser.newPage();
     await page.addScriptTag({ content: readFileSync(join(outDir, "probe.js"), "utf8") });
   });

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { SceneName } from "../src/content/manifest";
+import { GAME, type SceneName } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { parseScriptText, scriptEnd, type InputScript } from "../src/game/script";
 import { PhysicsWorld } from "../src/platform/physics";
@@ -81,7 +81,7 @@ export function realtimeFactor(level: SceneName, script: InputScript, frames: nu
   let n = 0;
   while (n < frames && !run.step()) n++;
   const seconds = (performance.now() - t0) / 1000;
-  return Math.min(n + 1, frames) / 60 / seconds;
+  return Math.min(n + 1, frames) / GAME.maxFps / seconds;
 }
 
 export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
@@ -99,7 +99,7 @@ export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
     logicUsP99: pick((r) => percentile(r.logic, 99)),
     physicsUsMedian: pick((r) => percentile(r.physics, 50)),
     physicsUsP99: pick((r) => percentile(r.physics, 99)),
-    frameUsMean: 1e6 / 60 / median(factors),
+    frameUsMean: 1e6 / GAME.maxFps / median(factors),
     frameUsP99: pick((r) => percentile(r.physics.map((p, i) => p + r.logic[i]), 99)),
   };
 }

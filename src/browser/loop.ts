@@ -4,7 +4,8 @@
 // and the running scene goes on). While paused the game stands still but is drawn on every callback; frames are then
 // run one by one on request (tests step exact frames that way).
 import type { Scene } from "../platform/scene";
-import { FRAME_SECONDS, type Game } from "../game/game";
+import { FRAME_SECONDS } from "../content/manifest";
+import type { Game } from "../game/game";
 import { FramePacer } from "./pacer";
 
 /** Milliseconds of JavaScript each logic frame took, by part: the update, the drawing and the finish. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../game/headlessRun";
 import { parseScriptText } from "../game/script";
-import { FRAME_SECONDS } from "../game/game";
-import { FramePacer, MOST_FRAMES } from "./pacer";
+import { FRAME_SECONDS } from "../content/manifest";
+import { FramePacer } from "./pacer";
 
 /** Display callback times (ms) at a rate for a while, each off its beat by up to a millisecond either way. */
 function callbacks(hz: number, seconds: number, start = 1000): number[] {
@@ -66,7 +66,7 @@ describe("the frame pacer", () => {
   ])("on a %d Hz display runs %d logic frames a second", (hz, perSecond) => {
     const counts = framesPer(callbacks(hz, 10));
     expect(Math.abs(sum(counts) - 1 - perSecond * 10)).toBeLessThanOrEqual(1);
-    expect(Math.max(...counts)).toBeLessThanOrEqual(MOST_FRAMES);
+    expect(Math.max(...counts), "at most three frames, a twentieth of a second, follow one callback").toBeLessThanOrEqual(3);
   });
 
   it.each([60, 120, 144])("runs its frames evenly on a %d Hz display, never two on one callback", (hz) => {
@@ -82,7 +82,7 @@ describe("the frame pacer", () => {
     expect(sum(before)).toBe(61);
     // a second with no callbacks (a hidden tab), then 60 Hz again
     const after = framesPer(callbacks(60, 1, 2000 + 1000 / 60), pacer);
-    expect(after[0]).toBe(MOST_FRAMES);
+    expect(after[0], "a stall is followed by the longest frame's three frames").toBe(3);
     expect(after.slice(1).every((n) => n === 1)).toBe(true);
   });
 

@@ -1,16 +1,17 @@
-// Whole logic frames of a sixtieth of a second whatever the display's rate. Each display callback
+// Whole logic frames of the game's clock (a sixtieth of a second) whatever the display's rate. Each display callback
 // adds the real time since the one before to an account; every whole sixtieth in it is one logic
 // frame to run, and what is left over waits for the next callback. A 144 Hz display so runs a frame
 // on about every other callback, a 30 Hz display two on each, and every frame covers exactly the
 // same game time, so the ride is the same on every display.
 //
-// At most three frames follow one callback: below 20 display frames a second the game slows down
-// rather than stepping in bursts, and after a stall (a hidden tab, a busy machine) it goes on from
-// where it was instead of making up for the time it missed.
+// At most the longest frame's worth of frames (three) follow one callback: below 20 display frames a
+// second the game slows down rather than stepping in bursts, and after a stall (a hidden tab, a busy
+// machine) it goes on from where it was instead of making up for the time it missed.
+import { GAME } from "../content/manifest";
 
-export const FRAME_MS = 1000 / 60;
-/** Logic frames one display callback may run. */
-export const MOST_FRAMES = 3;
+export const FRAME_MS = 1000 / GAME.maxFps;
+/** Logic frames one display callback may run: as many as the most game time one frame may advance. */
+export const MOST_FRAMES = Math.round(GAME.maxFrameSeconds * GAME.maxFps);
 /**
  * Display callbacks jitter: one that comes up to this much before a frame is due runs it (the
  * account then owes the difference), so a 60 Hz display runs one frame per callback and not, by
@@ -22,7 +23,7 @@ export class FramePacer {
   private last = NaN;
   private account = 0;
 
-  /** Told the time of a display callback (ms): how many logic frames to run now, 0 to 3. */
+  /** Told the time of a display callback (ms): how many logic frames to run now, 0 to MOST_FRAMES. */
   tick(now: number): number {
     if (!Number.isFinite(now)) return 0;
     if (Number.isNaN(this.last) || now < this.last) {

@@ -8,12 +8,15 @@ export const GAME = {
   designWidth: 854,
   designHeight: 480,
   orientation: "landscape",
-  /** Frame-rate cap and the most game time one frame may advance. */
+  /** The game's one clock: logic frames a second, and the most game time one frame may advance. */
   maxFps: 60,
   maxFrameSeconds: 1 / 20,
   vsync: false,
   smoothScaling: true,
 } as const;
+
+/** A logic frame, in seconds: every headless run and the browser step the game by exactly this. */
+export const FRAME_SECONDS = 1 / GAME.maxFps;
 
 /** The widest game resolution: three times its height (the grain overlay reaches 1488). Wider screens get bands at the sides. */
 export const MOST_WIDTH = 3 * GAME.designHeight;

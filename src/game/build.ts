@@ -2,7 +2,7 @@
 import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
 import { LEVELS, levelRecord, type LevelName } from "../content/levels";
 import { OBJECTS } from "../content/objects";
-import { LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
+import { FRAME_SECONDS, LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
 import type { Placement } from "../content/types";
 import { PhysicsWorld, type BodyDef, type PhysicsOptions } from "../platform/physics";
 import { Scene, SceneObject } from "../platform/scene";
@@ -42,7 +42,8 @@ export function buildLevel(name: LevelName, width: number, physics: Partial<Phys
     name, background: LEVEL_BACKGROUND, layers: LEVEL_LAYERS, width, height: 480,
     declaredNames: LEVEL_VARIABLES.map(([n]) => n), declaredValues: LEVEL_VARIABLES.map(([, v]) => v),
   });
-  const world = new PhysicsWorld(physics);
+  // the solver steps once a frame
+  const world = new PhysicsWorld({ maxStep: FRAME_SECONDS, ...physics });
   scene.physics = world;
   for (const p of [...layout.placements, ...rigPlacements(name)]) {
     const o = place(scene, p);

@@ -1,14 +1,11 @@
 // The game loop: one scene at a time, advanced frame by frame through the phases of ./frame.ts.
-import { GAME, GAME_VARIABLES, SCENES, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
+import { FRAME_SECONDS, GAME, GAME_VARIABLES, SCENES, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
 import type { Ctx, GameScene, NamedStep, Sound } from "../level/context";
 import type { AdEvent, InputFrame, Platform } from "../platform/platform";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
 import { VariableTable } from "../platform/variables";
 import { buildScene } from "./build";
 import { LEVEL_STEPS, TITLE_STEPS } from "./frame";
-
-/** A logic frame: a sixtieth of a second, in every headless run and in the browser alike. */
-export const FRAME_SECONDS = 1 / 60;
 
 export type GameEvent =
   | { frame: number; scene: string; kind: "sound"; name: string; channel: number | null; loop: boolean; volume: number; pitch: number }
@@ -28,7 +25,7 @@ export interface GameOptions {
   onStepTime?: (name: string, ms: number) => void;
 }
 
-const NO_PHYSICS = new PhysicsWorld();
+const NO_PHYSICS = new PhysicsWorld({ maxStep: FRAME_SECONDS });
 
 export class Game implements Ctx {
   readonly globals: VariableTable<GameVar>;

@@ -1,9 +1,9 @@
 // Running the game without a browser at fixed 1/60 s frames: what tests, sim, the bot and benchmarks share.
-import type { SceneName } from "../content/manifest";
+import { FRAME_SECONDS, type SceneName } from "../content/manifest";
 import { SOUND_DURATIONS } from "../content/sound-durations";
 import { HeadlessPlatform } from "../platform/headless";
 import type { PhysicsOptions } from "../platform/physics";
-import { FRAME_SECONDS, Game } from "./game";
+import { Game } from "./game";
 import { scriptInput, type InputScript } from "./script";
 import { summarize, variableValues, type RunSummary, type Summary } from "./summary";
 

@@ -141,7 +141,7 @@ describe("the downward ray", () => {
 
 describe("joints by id", () => {
   function twoBodies() {
-    const w = new PhysicsWorld();
+    const w = new PhysicsWorld({ maxStep: 1 / 60 });
     const part = (name: string, x: number) => {
       const o = new SceneObject(OBJECTS.get(name)!, { object: name, x, y: 0, angle: 0, layer: "", z: 0 });
       w.addBody(o, RIG_PARTS.find((p) => p.name === name)!.body ?? GROUND_BODIES.floor, true);
@@ -188,7 +188,7 @@ describe("the physics advance", () => {
     ["a 30 Hz frame", 2, 1 / 30],
     ["the longest frame, 1/20 s,", 3, 1 / 20],
   ])("cuts %s into %d equal solver steps of at most 1/60 s, the count rounded up", (_n, n, dt) => {
-    const w = new PhysicsWorld();
+    const w = new PhysicsWorld({ maxStep: 1 / 60 });
     const step = vi.spyOn(w.world, "step");
     w.advance(dt);
     const lengths = step.mock.calls.map(([h]) => h);

@@ -69,9 +69,12 @@ export interface PhysicsOptions {
   pixelsPerMetre: number;
   velocityIterations: number;
   positionIterations: number;
-  /** Longest single solver step; a frame is cut into equal steps no longer than this. */
+  /** Longest single solver step; a frame is cut into equal steps no longer than this. The game's frame, given by the game. */
   maxStep: number;
 }
+
+/** What a world is made with: the step is the game's to say, the rest has defaults. */
+export type PhysicsSettings = Partial<PhysicsOptions> & Pick<PhysicsOptions, "maxStep">;
 
 /**
  * The shortest solver step. The joints' position correction does not shrink with the step, so its
@@ -80,7 +83,7 @@ export interface PhysicsOptions {
  */
 export const MIN_STEP = 1 / 1000;
 
-export const DEFAULT_PHYSICS: PhysicsOptions = { gravity: 9.8, pixelsPerMetre: PIXELS_PER_METRE, velocityIterations: 8, positionIterations: 3, maxStep: 1 / 60 };
+export const DEFAULT_PHYSICS: Omit<PhysicsOptions, "maxStep"> = { gravity: 9.8, pixelsPerMetre: PIXELS_PER_METRE, velocityIterations: 8, positionIterations: 3 };
 
 /** What a wheel joint's reaction is made of: its impulses along the axis and across it. */
 interface WheelImpulses {
@@ -108,7 +111,7 @@ export class PhysicsWorld {
   private carried = 0;
   private readonly options: PhysicsOptions;
 
-  constructor(options: Partial<PhysicsOptions> = {}) {
+  constructor(options: PhysicsSettings) {
     usePlanck();
     this.options = { ...DEFAULT_PHYSICS, ...options };
     this.ppm = this.options.pixelsPerMetre;

@@ -1,5 +1,6 @@
 // The course as the rider sees it: the top of the ground under a point, and where a flight comes down.
 import { DEFAULT_PHYSICS, PIXELS_PER_METRE } from "../../src/platform/physics";
+import { FRAME_SECONDS, GAME } from "../../src/content/manifest";
 import type { Point } from "../../src/content/types";
 
 const DEG = Math.PI / 180;
@@ -61,16 +62,18 @@ export class Ground {
     let pvy = vy;
     let t = 0;
     let land = this.below(px, py);
-    for (let k = 0; k < 300; k++) {
+    // frame by frame, as the game steps
+    const fps = GAME.maxFps;
+    for (let k = 0; k < 5 * fps; k++) {
       const g = this.below(px, py);
       if (g && py + RIDE_HEIGHT >= g.y) {
         land = g;
         break;
       }
-      px += vx / 60;
-      py += pvy / 60;
-      pvy += GRAVITY_PX / 60;
-      t += 1 / 60;
+      px += vx / fps;
+      py += pvy / fps;
+      pvy += GRAVITY_PX / fps;
+      t += FRAME_SECONDS;
     }
     return { slope: land?.angle ?? 0, seconds: t };
   }

@@ -187,7 +187,8 @@ class SpanIndex {
         }
         n = n.right;
       } else {
-        out.push(...n.byFirst);
+        // One at a time: a node may hold millions of spans, more than a call takes arguments.
+        for (const id of n.byFirst) out.push(id);
         break;
       }
     }

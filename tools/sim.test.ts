@@ -87,6 +87,12 @@ describe("the sim command", () => {
     expect(lastLine(r.out).runs).toEqual([expect.objectContaining({ frame: 38 })]);
   });
 
+  it("takes a ride file with 300,000 spans on one frame", async () => {
+    const r = await sim(["--frames", "10", "--input", file("crowded.ride", "--release Escape@5\n".repeat(300_000))]);
+    expect({ status: r.status, err: r.err }).toEqual({ status: 0, err: "" });
+    expect(lastLine(r.out).runs, "Escape let go on frame 5 restarts the level").toEqual([expect.objectContaining({ frame: 5 })]);
+  });
+
   it("reads a relative ride path from where npm run sim was typed, and otherwise from the folder it runs in", async () => {
     file("rides/typed.ride", "--release Escape@5\n");
     const typed = await sim(["--frames", "10", "--input", "rides/typed.ride"], { npm_lifecycle_event: "sim", INIT_CWD: dir });
@@ -116,7 +122,7 @@ describe("the sim command", () => {
     [["--trace", "bikeSpeed", "--trace", "Crashed"], /--trace is given more than once/],
     [["--frames"], /--frames needs a value/],
     [["--frames", "--mobile"], /--frames needs a value, but "--mobile" follows it/],
-    [["--bogus"], /unknown option --bogus;/],
+    [["--bogus"], /unknown option --bogus; usage: sim .*; a long ride goes in a ride file given with --input \(/],
     [["ride.txt"], /unexpected argument "ride.txt"/],
     [["--trace", "bikeSpeeed"], /--trace: no variable is called "bikeSpeeed" \(a level's: maxSpeed, bikeSpeed,/],
     [["--trace", "__proto__"], /no variable is called "__proto__"/],
@@ -165,14 +171,20 @@ describe("the sim command", () => {
     expect({ status, err }).toEqual({ status: 0, err: "" });
   });
 
-  it("says in one line that it cannot write when the disk is full, and exits with an error", async () => {
-    const full = openSync("/dev/full", "w");
-    const child = spawn(process.execPath, ["--import", "tsx", "tools/sim.ts", "--frames", "100", "--trace", "bikeSpeed"], { cwd: ROOT, stdio: ["ignore", full, "pipe"] });
-    closeSync(full);
+  it.each([
+    ["the disk is full", "/dev/full", "", /^sim: cannot write the output: ENOSPC/],
+    // A file that may not grow past a few KiB takes what fits of the 16 KB and leaves the rest
+    // unwritten, as a nearly full disk does; the rest, written again, is refused.
+    ["the file may grow no further", join(dir, "limited.json"), "ulimit -f 4 && ", /^sim: cannot write the output: EFBIG/],
+  ])("says in one line that it cannot write when %s, and exits with an error", async (_, path, limit, message) => {
+    const into = openSync(path, "w");
+    const child = spawn("sh", ["-c", `${limit}exec "$0" "$@"`, process.execPath, "--import", "tsx", "tools/sim.ts", "--frames", "600", "--trace", "bikeSpeed"], {
+      cwd: ROOT, stdio: ["ignore", into, "pipe"], env: { ...process.env, TSX_DISABLE_CACHE: "1" },
+    });
+    closeSync(into);
     let err = "";
     child.stderr!.setEncoding("utf8").on("data", (d) => (err += d));
     const status = await new Promise((ok) => child.on("close", ok));
-    expect(status).toBe(1);
-    expect(err.trim().split("\n")).toEqual([expect.stringMatching(/^sim: cannot write the output: ENOSPC/)]);
+    expect({ status, err: err.trim().split("\n") }, "a write that fails is told, not taken for success").toEqual({ status: 1, err: [expect.stringMatching(message)] });
   });
 });

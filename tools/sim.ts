@@ -4,7 +4,10 @@
 // so a long run neither holds its lines nor waits for the end. The options that add input (--hold,
 // --release, --pointer, --input) may be given many times and add up in the order given; any other
 // option may be given once. A relative --input path is read from where the command was typed.
-import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from "node:fs";
+// A long ride goes in a ride file: a command line over 128 KiB never reaches sim (npm run hands it
+// to the shell as one argument, and Linux caps one argument there), and the shell ends without a word.
+import { closeSync, constants, fstatSync, openSync, readFileSync, writeSync, type Stats } from "node:fs";
+import { isatty } from "node:tty";
 import { resolve } from "node:path";
 import { GAME_VARIABLES, LEVEL_VARIABLES, NAMED_VARIABLES, SCENES, type SceneName } from "../src/content/manifest";
 import { JOINT_IDS } from "../src/content/rig";
@@ -15,7 +18,8 @@ import type { VariableTable } from "../src/platform/variables";
 import { parseCommandLine, UsageError, usageErrorsExit, wholeNumber } from "./args";
 
 const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] " +
-  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...] [--step-times]";
+  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...] [--step-times]; " +
+  "a long ride goes in a ride file given with --input (npm run hands the whole command line to the shell as one argument, which Linux cuts off at 128 KiB)";
 
 const OPTIONS = {
   scene: { type: "string" },
@@ -132,16 +136,20 @@ function parseSimArgs(argv: string[]): SimOptions {
 /**
  * Standard output with back-pressure: lines gather into chunks, and a chunk the reader has not taken
  * yet is waited for. A reader that goes away (`| head`) has what it wanted: the run ends quietly.
+ * Into a file (or a device) every write is made and checked here, as Node's stream for a file takes
+ * a short write (a nearly full disk) for a whole one: the rest is written again, and a write that
+ * fails or writes nothing ends the run with one line and exit 1.
  */
 class Output {
   private lines: string[] = [];
   private size = 0;
+  private readonly fd: number | null;
 
-  constructor(private readonly stream: NodeJS.WriteStream) {
+  constructor(private readonly stream: NodeJS.WriteStream, fd: number) {
+    this.fd = toFile(fd) ? fd : null;
     stream.on("error", (e: NodeJS.ErrnoException) => {
       if (e.code === "EPIPE") process.exit(0);
-      process.stderr.write(`sim: cannot write the output: ${e.message.split("\n")[0]}\n`);
-      process.exit(1);
+      cannotWrite(e.message);
     });
   }
 
@@ -159,9 +167,38 @@ class Output {
     const chunk = this.lines.join("\n") + "\n";
     this.lines = [];
     this.size = 0;
+    if (this.fd !== null) return writeAll(this.fd, Buffer.from(chunk));
     // Once the stream has failed, its error handler ends the run while this waits.
     if (!this.stream.write(chunk)) await new Promise((ok) => this.stream.once("drain", ok));
   }
+}
+
+/** Is the descriptor a file or a device other than a terminal (where Node's stream writes blindly)? */
+function toFile(fd: number): boolean {
+  try {
+    const st = fstatSync(fd);
+    return st.isFile() || (st.isCharacterDevice() && !isatty(fd));
+  } catch {
+    return false;
+  }
+}
+
+function writeAll(fd: number, bytes: Buffer): void {
+  for (let at = 0; at < bytes.length; ) {
+    let n: number;
+    try {
+      n = writeSync(fd, bytes, at, bytes.length - at);
+    } catch (e) {
+      cannotWrite((e as NodeJS.ErrnoException).message);
+    }
+    if (n <= 0) cannotWrite(`only ${at} of ${bytes.length} bytes were written`);
+    at += n;
+  }
+}
+
+function cannotWrite(why: string): never {
+  process.stderr.write(`sim: cannot write the output: ${why.split("\n")[0]}\n`);
+  process.exit(1);
 }
 
 /** A line on the terminal every few seconds of a long run; nothing when standard error is not a terminal. */
@@ -202,7 +239,7 @@ async function main(): Promise<void> {
   const stepTotals = new Map<string, number>();
   const onStepTime = o.stepTimes ? (name: string, ms: number) => void stepTotals.set(name, (stepTotals.get(name) ?? 0) + ms) : undefined;
   const run = new HeadlessRun({ scene: o.scene, width: o.width, mobile: o.mobile, seed: o.seed, script: o.script, onStepTime });
-  const out = new Output(process.stdout);
+  const out = new Output(process.stdout, 1);
   const progress = process.stderr.isTTY ? new Progress(o.frames) : null;
   const trace = o.trace?.map((name) => ({ name, game: GAME_TRACE_NAMES.includes(name) }));
   for (let i = 0; i < o.frames; i++) {

@@ -38,6 +38,24 @@ describe("the web app manifest", () => {
   });
 });
 
+describe("the page", () => {
+  const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+  const css = readFileSync(new URL("../src/browser/page.css", import.meta.url), "utf8");
+  const meta = (name: string): string | undefined => page.match(new RegExp(`<meta name="${name}" content="([^"]*)"`))?.[1];
+
+  it("lets a reader zoom the page: the viewport tag forbids no zoom, and the canvas alone keeps touches to the game", () => {
+    const viewport = meta("viewport") ?? "";
+    expect(viewport, "the viewport tag").toContain("width=device-width");
+    expect(viewport, "the viewport tag forbids no zoom").not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    const canvasRule = css.match(/canvas#game\s*\{([^}]*)\}/)?.[1] ?? "";
+    expect(canvasRule, "the canvas takes pinches and double taps for the game").toMatch(/touch-action:\s*none/);
+  });
+
+  it("says in a line what the game is, for a search result", () => {
+    expect(meta("description") ?? "", "the page's description").toMatch(/^A side-view physics game .{40,}\.$/);
+  });
+});
+
 describe("the service worker", () => {
   const dirs: string[] = [];
   afterEach(() => {

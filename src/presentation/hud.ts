@@ -28,9 +28,14 @@ export function layoutHud(c: Ctx): void {
   placeX(c, "Timing", W - 260);
 }
 
+/** The layers placed in screen units, whose cameras look at the middle of the screen's width. */
+const SCREEN_LAYERS = ["GUI", "Mobile"] as const;
+
 /**
  * After the first frame: when the window changed shape, the HUD's width-dependent places follow the
- * new width, so a phone turned mid-level keeps its buttons apart and reachable.
+ * new width, so a phone turned mid-level keeps its buttons apart and reachable. The screen layers'
+ * cameras look at the middle of the new width too: a place in their units is then the same place on
+ * the screen as at scene start, and a button answers where it is drawn.
  */
 export function followWidth(c: Ctx): void {
   if (c.firstFrame) return;
@@ -38,6 +43,10 @@ export function followWidth(c: Ctx): void {
   const brake = c.scene.first("Brake");
   if (brake && brake.x === c.width / 2) return;
   layoutHud(c);
+  for (const name of SCREEN_LAYERS) {
+    const layer = c.scene.layer(name);
+    if (layer) layer.camera.x = c.width / 2;
+  }
 }
 
 export function hideReadouts(c: Ctx): void {

@@ -98,3 +98,46 @@ describe("buttons the player cannot see", () => {
     expect(r.run.game.globals.num("RetryCounter")).toBe(1);
   });
 });
+
+describe("the touch buttons of a window that changes shape mid-level", () => {
+  /** Each button's rectangle on the screen for a width W, from its layout place, origin and size. */
+  const placeFor = (W: number): Record<string, { left: number; top: number; right: number; bottom: number }> => ({
+    Forward: { left: W - 40 - 160, top: 389, right: W - 40, bottom: 469 },
+    Right: { left: W - 40 - 118, top: 300, right: W - 40, bottom: 380 },
+    Brake: { left: W / 2 - 146.5, top: 389, right: W / 2 + 146.5, bottom: 469 },
+    Backward: { left: 58, top: 389, right: 218, bottom: 469 },
+    Left: { left: 58, top: 300, right: 176, bottom: 380 },
+  });
+
+  it.each([
+    ["a phone widened", [1039, 1440]],
+    ["a phone narrowed", [1039, 862]],
+    ["a phone widened, narrowed and back", [1039, 1440, 862, 1039]],
+    ["a tablet turned from the design's shape", [854, 1039, 854]],
+  ])("answers each button at its place for the new width: %s", (_name, widths) => {
+    const r = liveRun("Level01", { mobile: true, width: widths[0] });
+    r.run.step();
+    for (const W of widths.slice(1)) {
+      r.run.platform.width = W;
+      r.run.step();
+      const places = placeFor(W);
+      for (const [name, p] of Object.entries(places)) {
+        expect(p.left >= 0 && p.right <= W && p.top >= 0 && p.bottom <= 480, `${name} lies on a ${W}-wide screen`).toBe(true);
+        const g = r.run.game;
+        const speed = g.vars.num("bikeSpeed");
+        let torque = 0;
+        const physics = g.physics;
+        const apply = physics.applyTorque;
+        physics.applyTorque = (_body, t) => void (torque += t);
+        // a finger on the middle of where the button belongs, for one frame
+        r.input.pointers = [{ x: (p.left + p.right) / 2, y: (p.top + p.bottom) / 2, down: true, released: false }];
+        r.run.step();
+        r.input.pointers = [];
+        physics.applyTorque = apply;
+        const done = g.vars.num("bikeSpeed");
+        const effect = { Forward: done === speed + 100, Backward: done === speed - 100, Brake: done === 0, Right: torque === 38, Left: torque === -38 }[name];
+        expect(effect, `${name} answers at its place at width ${W} (bikeSpeed ${speed} → ${done}, torque ${torque})`).toBe(true);
+      }
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { InputFrame } from "../platform/platform";
+import type { PadLike } from "./gamepad";
 import { BrowserInput, gameKey } from "./input";
 
 const key = (code: string, extra: { key?: string; repeat?: boolean } = {}) => {
@@ -33,7 +34,16 @@ describe("browser input", () => {
     ["ArrowRight", undefined, "Right"],
     ["Escape", "Escape", "Escape"],
     ["", " ", "Space"],
-    ["KeyW", "w", undefined],
+    ["KeyW", "w", "Up"],
+    ["KeyA", "a", "Left"],
+    ["KeyS", "s", "Down"],
+    ["KeyD", "d", "Right"],
+    // by place, not letter: the key where W stands on a French keyboard says z
+    ["KeyW", "z", "Up"],
+    ["", "W", "Up"],
+    ["", "d", "Right"],
+    ["KeyQ", "q", undefined],
+    ["KeyP", "p", undefined],
   ])("reads the key %s (%s) as %s", (code, k, want) => {
     expect(gameKey({ code, key: k })).toBe(want);
   });
@@ -56,8 +66,18 @@ describe("browser input", () => {
     expect(seen(input.next())).toMatchObject({ held: [], released: [] });
   });
 
+  it("holds Up once for W and the arrow together, and lets it go with the last of them", () => {
+    input.keyDown(key("KeyW", { key: "w" }));
+    input.keyDown(key("ArrowUp"));
+    expect(seen(input.next())).toMatchObject({ held: ["Up"], released: [] });
+    input.keyUp(key("KeyW", { key: "w" }));
+    expect(seen(input.next()), "the arrow still holds Up").toMatchObject({ held: ["Up"], released: [] });
+    input.keyUp(key("ArrowUp"));
+    expect(seen(input.next()), "let go with the last key").toMatchObject({ held: [], released: ["Up"] });
+  });
+
   it("leaves other keys to the page", () => {
-    const other = key("KeyA", { key: "a" });
+    const other = key("KeyQ", { key: "q" });
     input.keyDown(other);
     expect(other.prevented).toBe(false);
     expect(seen(input.next()).held).toEqual([]);
@@ -123,5 +143,90 @@ describe("browser input", () => {
     input.pointerDown(touch(1, 0, 0));
     input.pointerUp(touch(1, 0, 0));
     expect(gestures).toBe(3);
+  });
+});
+
+/** A pad in the standard layout with these buttons pressed (by number) and its left stick at x. */
+function pad(pressed: number[] = [], x = 0, o: { mapping?: string; connected?: boolean; values?: Record<number, number> } = {}): PadLike {
+  const buttons = Array.from({ length: 17 }, (_, i) => ({ pressed: pressed.includes(i), value: o.values?.[i] ?? (pressed.includes(i) ? 1 : 0) }));
+  return { connected: o.connected ?? true, mapping: o.mapping ?? "standard", buttons, axes: [x, 0, 0, 0] };
+}
+
+describe("gamepads", () => {
+  let pads: (PadLike | null)[];
+  let input: BrowserInput;
+  beforeEach(() => {
+    pads = [];
+    input = new BrowserInput(() => {}, () => pads);
+  });
+
+  it.each<[string, (PadLike | null)[], string[]]>([
+    ["the right trigger", [pad([7])], ["Up"]],
+    ["the right trigger half pulled, not yet pressed", [pad([], 0, { values: { 7: 0.6 } })], ["Up"]],
+    ["the right trigger barely touched", [pad([], 0, { values: { 7: 0.2 } })], []],
+    ["A", [pad([0])], ["Up"]],
+    ["B", [pad([1])], ["Down"]],
+    ["the left trigger", [pad([6])], ["Space"]],
+    ["the stick pushed left", [pad([], -0.8)], ["Left"]],
+    ["the stick pushed right", [pad([], 0.8)], ["Right"]],
+    ["the stick a little off the middle", [pad([], 0.3)], []],
+    ["the d-pad left", [pad([14])], ["Left"]],
+    ["the d-pad right", [pad([15])], ["Right"]],
+    ["Start", [pad([9])], ["Escape"]],
+    ["Back, which pauses and is no key of the game", [pad([8])], []],
+    ["the right trigger and A together", [pad([0, 7])], ["Up"]],
+    ["the stick and the d-pad both left", [pad([14], -1)], ["Left"]],
+    ["two pads, one pedalling and one leaning", [pad([7]), null, pad([], 0.9)], ["Right", "Up"]],
+    ["a pad of another layout", [pad([7], 0, { mapping: "" })], []],
+    ["a pad unplugged", [pad([7], 0, { connected: false })], []],
+  ])("reads %s", (_name, given, want) => {
+    pads = given;
+    expect(seen(input.next()).held).toEqual(want);
+  });
+
+  it("pauses on Back: the reader tells it held, apart from the game's keys", () => {
+    pads = [pad([8])];
+    input.next();
+    expect([input.pads.pauseHeld, input.pads.connected]).toEqual([true, true]);
+    pads = [pad()];
+    input.next();
+    expect(input.pads.pauseHeld).toBe(false);
+  });
+
+  it("restarts the level on Start's release, reported on one frame", () => {
+    pads = [pad([9])];
+    expect(seen(input.next())).toMatchObject({ held: ["Escape"], released: [] });
+    pads = [pad()];
+    expect(seen(input.next()), "Start let go").toMatchObject({ held: [], released: ["Escape"] });
+    expect(seen(input.next())).toMatchObject({ held: [], released: [] });
+  });
+
+  it("reads a pad plugged in mid-level from the next frame on", () => {
+    expect(seen(input.next()).held).toEqual([]);
+    expect(input.pads.connected).toBe(false);
+    pads = [null, pad([7])];
+    expect(seen(input.next()).held).toEqual(["Up"]);
+    expect(input.pads.connected).toBe(true);
+  });
+
+  it("counts a key held on the pad and the keyboard once, and lets it go only when neither holds it", () => {
+    pads = [pad([7])];
+    input.keyDown(key("ArrowUp"));
+    expect(seen(input.next())).toMatchObject({ held: ["Up"], released: [] });
+    input.keyUp(key("ArrowUp"));
+    expect(seen(input.next()), "the trigger still holds Up").toMatchObject({ held: ["Up"], released: [] });
+    input.keyDown(key("KeyW", { key: "w" }));
+    pads = [pad()];
+    expect(seen(input.next()), "W still holds Up").toMatchObject({ held: ["Up"], released: [] });
+    input.keyUp(key("KeyW", { key: "w" }));
+    expect(seen(input.next())).toMatchObject({ held: [], released: ["Up"] });
+  });
+
+  it("gives nothing of the pads while the window has no focus, and nothing on a page without the Gamepad API", () => {
+    pads = [pad([7])];
+    input.loseFocus();
+    expect(seen(input.next()).held).toEqual([]);
+    const bare = new BrowserInput(() => {}, () => undefined);
+    expect(seen(bare.next()).held).toEqual([]);
   });
 });

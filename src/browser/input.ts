@@ -1,21 +1,46 @@
-// Keyboard, mouse and touch, gathered between frames and handed to the game once per frame.
+// Keyboard, mouse, touch and gamepads, gathered between frames and handed to the game once per frame.
 // Each finger is its own pointer; a mouse counts only while its main button is down and on the
 // frame it is released. Without focus the game gets no input at all and everything held is let go.
 import type { InputFrame, Key, Pointer } from "../platform/platform";
+import { PadReader, type PadSource } from "./gamepad";
 
+/** W, A, S and D stand where the arrows do for the other hand (by their place on the keyboard, whatever its letters). */
 const KEY_BY_CODE: Record<string, Key> = {
   ArrowUp: "Up",
+  KeyW: "Up",
   ArrowDown: "Down",
+  KeyS: "Down",
   Space: "Space",
   ArrowLeft: "Left",
+  KeyA: "Left",
   ArrowRight: "Right",
+  KeyD: "Right",
+  Escape: "Escape",
+};
+
+/** By its meaning, for a key event that does not say which key it was. */
+const KEY_BY_NAME: Record<string, Key> = {
+  ArrowUp: "Up",
+  w: "Up",
+  ArrowDown: "Down",
+  s: "Down",
+  " ": "Space",
+  ArrowLeft: "Left",
+  a: "Left",
+  ArrowRight: "Right",
+  d: "Right",
   Escape: "Escape",
 };
 
 /** The game key a keyboard event stands for, by its physical key, or by its meaning when the code is unknown. */
 export function gameKey(e: { code?: string; key?: string }): Key | undefined {
-  return (e.code && KEY_BY_CODE[e.code]) || (e.key === " " ? "Space" : e.key ? KEY_BY_CODE[e.key] : undefined);
+  if (e.code && KEY_BY_CODE[e.code]) return KEY_BY_CODE[e.code];
+  if (!e.key) return undefined;
+  return KEY_BY_NAME[e.key.length === 1 ? e.key.toLowerCase() : e.key];
 }
+
+/** Which physical key an event came from, so two keys for one game key are held and let go each on its own. */
+const keySource = (e: { code?: string; key?: string }): string => (e.code ? e.code : `key:${e.key?.toLowerCase() ?? ""}`);
 
 /** Where a client-pixel point lies on the game's screen, in game-resolution units. */
 export type Locate = (clientX: number, clientY: number, out: { x: number; y: number }) => void;
@@ -46,8 +71,8 @@ interface Tracked extends Pointer {
 const EMPTY: InputFrame = { held: new Set(), released: new Set(), pointers: [] };
 
 export class BrowserInput {
-  /** Keys down right now. */
-  private readonly down = new Set<Key>();
+  /** Keys down right now, by the physical key holding them. */
+  private readonly down = new Map<string, Key>();
   /** Keys pressed since the last frame, so a tap shorter than a frame still counts as held once. */
   private readonly pressed = new Set<Key>();
   private readonly lifted = new Set<Key>();
@@ -61,10 +86,19 @@ export class BrowserInput {
   private readonly pool: Pointer[] = [];
   private readonly frame: InputFrame = { held: this.held, released: this.released, pointers: this.framePointers };
 
+  /** The pads as read for the last frame, and the keys they held on the frame before. */
+  readonly pads: PadReader;
+  private readonly padBefore = new Set<Key>();
+
   /** Called on every key press and pointer event that counts as a user gesture (full screen and audio need one). */
   onGesture: () => void = () => {};
 
-  constructor(private readonly locate: Locate) {}
+  constructor(
+    private readonly locate: Locate,
+    pads?: PadSource,
+  ) {
+    this.pads = new PadReader(pads);
+  }
 
   /**
    * Listen on the window for keys, focus and pointers: a pointer that goes down on the bands around
@@ -102,7 +136,7 @@ export class BrowserInput {
     if (!k) return;
     e.preventDefault();
     if (!e.repeat) this.onGesture();
-    this.down.add(k);
+    this.down.set(keySource(e), k);
     this.pressed.add(k);
   }
 
@@ -111,7 +145,9 @@ export class BrowserInput {
     if (!k) return;
     e.preventDefault();
     if (!this.focused) return;
-    this.down.delete(k);
+    this.down.delete(keySource(e));
+    // the game key is let go with the last physical key that held it
+    for (const held of this.down.values()) if (held === k) return;
     this.lifted.add(k);
   }
 
@@ -162,6 +198,7 @@ export class BrowserInput {
     this.pressed.clear();
     this.lifted.clear();
     this.pointers.clear();
+    this.padBefore.clear();
   }
 
   get hasFocus(): boolean {
@@ -173,11 +210,21 @@ export class BrowserInput {
     if (!this.focused) return EMPTY;
     this.held.clear();
     this.released.clear();
-    for (const k of this.down) this.held.add(k);
+    for (const k of this.down.values()) this.held.add(k);
     for (const k of this.pressed) this.held.add(k);
     for (const k of this.lifted) this.released.add(k);
     this.pressed.clear();
     this.lifted.clear();
+    // the pads add theirs: a key held on a pad and on the keyboard is held once, and let go when neither holds it
+    const pads = this.pads;
+    pads.read();
+    for (const k of this.padBefore) if (!pads.held.has(k) && !this.held.has(k)) this.released.add(k);
+    for (const k of pads.held) this.released.delete(k);
+    this.padBefore.clear();
+    for (const k of pads.held) {
+      this.held.add(k);
+      this.padBefore.add(k);
+    }
 
     this.framePointers.length = 0;
     let i = 0;

@@ -5,7 +5,6 @@ import { parseScriptText, type InputScript } from "../src/game/script";
 import type { InputFrame, Key, Pointer } from "../src/platform/platform";
 import type { ObjectName } from "../src/content/objects";
 import { JOINT_IDS, type JointIdVar } from "../src/content/rig";
-import { groundBodies } from "../src/stress/crash";
 
 export function ride(scene: SceneName, script = "", o: { width?: number; mobile?: boolean; seed?: number } = {}): HeadlessRun {
   return new HeadlessRun({ scene, script: parseScriptText(script), ...o });
@@ -75,7 +74,7 @@ export function loadedRun(o: { seed?: number; mobile?: boolean } = {}) {
 export function touchGround(run: HeadlessRun, parts: Iterable<ObjectName> = []): Set<ObjectName> {
   const s = run.game.scene;
   const touching = new Set<ObjectName>(parts);
-  const ground = groundBodies(s);
+  const ground = s.ground.bodies;
   run.game.physics.touchesAny = (body, others) => others === ground && [...touching].some((n) => s.first(n)?.body === body);
   return touching;
 }

@@ -1,6 +1,6 @@
 // The object index: every object kind the scenes place, with its image geometry and text style.
 import { IMAGES } from "./images";
-import { RIG_PARTS, type RigObject } from "./rig";
+import { GROUND_BODIES, RIG_PARTS, type RigObject } from "./rig";
 import type { ObjectDef, TextStyle } from "./types";
 
 const ATARIAN = "GFX\\SF Atarian System.ttf";
@@ -11,8 +11,9 @@ const text = (lines: string[], font: string | null, size: number, colour: string
   ({ lines, font, size, bold, colour, boxWidth });
 
 const course = [
-  { name: "floor", kind: "sprite", image: "GFX\\Ground.png" },
-  { name: "Jump", kind: "sprite", image: "GFX\\Shelf.png" },
+  // the ground: slabs and ramps, with static bodies
+  { name: "floor", kind: "sprite", image: "GFX\\Ground.png", role: "ground", body: GROUND_BODIES.floor },
+  { name: "Jump", kind: "sprite", image: "GFX\\Shelf.png", role: "ground", body: GROUND_BODIES.Jump },
   { name: "Start", kind: "sprite", image: "GFX\\Start.png" },
   { name: "Win", kind: "tiled", image: "GFX\\Win.png" },
   {
@@ -72,7 +73,7 @@ const title = [
 export type ObjectName = RigObject | (typeof course)[number]["name"] | (typeof hud)[number]["name"] | (typeof title)[number]["name"];
 
 const rig: ObjectDef<RigObject>[] = RIG_PARTS.map((p) => ({
-  name: p.name, kind: "sprite", image: p.image, origin: p.origin, centre: p.centre, points: p.points, blinkHalfPeriod: p.blinkHalfPeriod,
+  name: p.name, kind: "sprite", image: p.image, origin: p.origin, centre: p.centre, points: p.points, blinkHalfPeriod: p.blinkHalfPeriod, body: p.body,
 }));
 
 /** Every object kind by name, each with its image's own size. */

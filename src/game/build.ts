@@ -1,10 +1,10 @@
 // Building a scene from its data: placements become objects, rig parts and ground get bodies.
-import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
+import { RIG_PARTS } from "../content/rig";
 import { LEVELS, levelRecord, type LevelName } from "../content/levels";
 import { OBJECTS } from "../content/objects";
 import { FRAME_SECONDS, LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
 import type { Placement } from "../content/types";
-import { PhysicsWorld, type BodyDef, type PhysicsOptions } from "../platform/physics";
+import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
 import { Scene, SceneObject } from "../platform/scene";
 import type { GameScene } from "../level/context";
 
@@ -25,7 +25,10 @@ export function rigPlacements(level: LevelName): Placement[] {
 function place(scene: GameScene, p: Placement): SceneObject {
   const def = OBJECTS.get(p.object);
   if (!def) throw new Error(`no object kind named ${p.object}`);
-  return scene.add(new SceneObject(def, p));
+  const o = scene.add(new SceneObject(def, p));
+  // the ground's bodies stay where they are put; every other body moves
+  if (def.body) scene.physics?.addBody(o, def.body, def.role !== "ground");
+  return o;
 }
 
 export function buildTitle(width: number): GameScene {
@@ -34,8 +37,6 @@ export function buildTitle(width: number): GameScene {
   return scene;
 }
 
-const rigBodies = new Map<string, BodyDef>(RIG_PARTS.filter((p) => p.body).map((p) => [p.name, p.body!]));
-
 export function buildLevel(name: LevelName, width: number, physics: Partial<PhysicsOptions> = {}): GameScene {
   const layout = LEVELS[name];
   const scene: GameScene = new Scene({
@@ -43,14 +44,8 @@ export function buildLevel(name: LevelName, width: number, physics: Partial<Phys
     declaredNames: LEVEL_VARIABLES.map(([n]) => n), declaredValues: LEVEL_VARIABLES.map(([, v]) => v),
   });
   // the solver steps once a frame
-  const world = new PhysicsWorld({ maxStep: FRAME_SECONDS, ...physics });
-  scene.physics = world;
-  for (const p of [...layout.placements, ...rigPlacements(name)]) {
-    const o = place(scene, p);
-    const rig = rigBodies.get(o.name);
-    if (rig) world.addBody(o, rig, true);
-    else if (o.name === "floor" || o.name === "Jump") world.addBody(o, GROUND_BODIES[o.name], false);
-  }
+  scene.physics = new PhysicsWorld({ maxStep: FRAME_SECONDS, ...physics });
+  for (const p of [...layout.placements, ...rigPlacements(name)]) place(scene, p);
   return scene;
 }
 

@@ -6,7 +6,8 @@ import { BANNER } from "../presentation/hud";
 
 export function opening(c: Ctx): void {
   if (!c.firstFrame) return;
-  c.scene.first("TapToStart")?.startBlink(c.scene.time, 3);
+  const prompt = c.scene.first("TapToStart");
+  if (prompt) c.scene.startBlink(prompt, 3);
   c.play(SOUNDS.crash);
   for (const n of c.scene.all("Noise")) n.opacity = 125;
   c.ad(BANNER);

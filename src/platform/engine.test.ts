@@ -11,6 +11,7 @@ import { GROUND_BODIES, RIG_PARTS } from "../content/rig";
 import type { Point } from "../content/types";
 import { HeadlessRun } from "../game/headlessRun";
 import { parseScriptText } from "../game/script";
+import { LEVEL_NAMES } from "../content/levels";
 
 describe("variables read as numbers and as texts", () => {
   it.each([
@@ -212,5 +213,70 @@ describe("a joint's load", () => {
       }
     }
     expect(compared).toBeGreaterThan(22 * 300);
+  });
+});
+
+describe("deleting an object", () => {
+  const level = () => new HeadlessRun({ scene: "Level01" }).game.scene;
+
+  it("takes out only that object, and a second delete of it, or of one never added, changes nothing", () => {
+    const s = level();
+    const retry = s.first("Retry")!;
+    const parcel = s.first("Package01")!;
+    const count = s.objects.length;
+    s.delete(retry);
+    const after = [...s.objects];
+    const changes = s.changes;
+    expect(after, "the deleted object is out of the drawn list").not.toContain(retry);
+    expect(after.length, "one object fewer").toBe(count - 1);
+    s.delete(retry);
+    s.delete(new SceneObject(OBJECTS.get("Retry")!, { object: "Retry", x: 0, y: 0, angle: 0, layer: "Mobile", z: 0 }));
+    expect(s.objects, "a second delete leaves the drawn list as it was").toEqual(after);
+    expect(s.objects, "the parcel is still drawn").toContain(parcel);
+    expect(s.first("Package01"), "and found by name").toBe(parcel);
+    expect(s.all("Retry"), "no Retry is left to find").toEqual([]);
+    expect(s.changes, "nothing for a view to match again").toBe(changes);
+  });
+});
+
+describe("the ground", () => {
+  const levels = LEVEL_NAMES.map((name) => [name, new HeadlessRun({ scene: name }).game.scene] as const);
+
+  it.each(levels)("is every floor and Jump of %s, each with a body that never moves", (_name, s) => {
+    const named = [...s.all("floor"), ...s.all("Jump")];
+    expect(new Set(s.ground.pieces)).toEqual(new Set(named));
+    expect(s.ground.pieces.map((o) => o.body?.isDynamic()), "static bodies").toEqual(named.map(() => false));
+    expect(s.ground.bodies.size).toBe(named.length);
+  });
+
+  it.each(levels)("answers the downward ray in %s as a look at every piece would, at every place along the course", (_name, s) => {
+    const pieces = s.ground.pieces;
+    const left = Math.min(...pieces.flatMap((o) => o.hitBox().map((p) => p.x))) - 500;
+    const right = Math.max(...pieces.flatMap((o) => o.hitBox().map((p) => p.x))) + 500;
+    const rnd = seededRandom(3);
+    let hits = 0;
+    for (let i = 0; i < 3000; i++) {
+      const x = rnd(left, right);
+      // from just below the lowest face found there up to beyond the ray's reach above it
+      const lowest = -1e6 + Math.max(...pieces.map((o) => farthestCrossing(x, -1e6, 0, 1, 1e8, o.hitBox())));
+      const y = lowest - rnd(-100, 5500);
+      const every = Math.max(-1, ...pieces.map((o) => farthestCrossing(x, y, 0, 1, 5000, o.hitBox())));
+      expect(s.ground.depthBelow(x, y, 5000), `ray at (${x}, ${y})`).toBe(every);
+      if (every >= 0) hits++;
+    }
+    expect(hits, "most rays meet the ground").toBeGreaterThan(1000);
+  });
+
+  it("is what the objects' kinds say it is, whatever their names, and takes in a piece added later", () => {
+    const s = new Scene({ name: "T", background: "", layers: [""], declaredNames: [], declaredValues: [], width: 854, height: 480 });
+    const kind = (name: string, role?: "ground") => ({ name, kind: "sprite" as const, role, imageSize: { width: 100, height: 20 } });
+    const put = (name: string, role: "ground" | undefined, y: number) =>
+      s.add(new SceneObject(kind(name, role), { object: name, x: 0, y, angle: 0, layer: "", z: 0 }));
+    put("Cloud", undefined, 100);
+    put("Ledge", "ground", 200);
+    expect(s.ground.pieces.map((o) => o.name)).toEqual(["Ledge"]);
+    expect(s.ground.depthBelow(50, 0, 5000), "the ledge's lower face, not the cloud").toBe(220);
+    put("Shelf", "ground", 400);
+    expect(s.ground.depthBelow(50, 0, 5000), "a piece added after the first look").toBe(420);
   });
 });

@@ -4,22 +4,11 @@ import { Box, Circle, RevoluteJoint, Vec2, WeldJoint, WheelJoint, World, type Bo
 import { DEG } from "./geometry";
 import { cos, sin } from "./math";
 import { usePlanck } from "./planck";
-import type { Point } from "./types";
+import type { BodyDef, Point } from "./types";
+
+export type { BodyDef };
 
 export const PIXELS_PER_METRE = 200;
-
-/** A body's settings, as the content describes each rig part and ground piece. */
-export interface BodyDef {
-  shape: "box" | "circle";
-  density: number;
-  friction: number;
-  restitution: number;
-  linearDamping: number;
-  angularDamping: number;
-  sleep: boolean;
-  category: number;
-  mask: number;
-}
 
 /** What owns a body: a scene object, placed by its rectangle's middle. */
 export interface BodyHolder {

@@ -1,8 +1,8 @@
 // The scene model: objects on layers, cameras, variables, timers, once memory and scene requests.
 import type { Body } from "planck";
-import { DEG, polygonsOverlap, rotateInto, scenePoint, scenePointInto } from "./geometry";
+import { DEG, farthestCrossing, polygonsOverlap, rotateInto, scenePoint, scenePointInto } from "./geometry";
 import type { BodyHolder, PhysicsWorld } from "./physics";
-import type { ObjectDef, ObjectKind, Placement, Point, TextStyle } from "./types";
+import type { ObjectDef, ObjectKind, ObjectRole, Placement, Point, TextStyle } from "./types";
 import { VariableTable } from "./variables";
 
 const ZERO: Point = { x: 0, y: 0 };
@@ -14,6 +14,7 @@ const TIME_EPSILON = 1e-9;
 export class SceneObject implements BodyHolder {
   readonly name: string;
   readonly kind: ObjectKind;
+  readonly role: ObjectRole | undefined;
   readonly image: string | undefined;
   layer: string;
   // Numbers start as numbers (not as the undefined a bare field declaration begins with), so the
@@ -49,6 +50,7 @@ export class SceneObject implements BodyHolder {
   constructor(def: ObjectDef, p: Placement) {
     this.name = def.name;
     this.kind = def.kind;
+    this.role = def.role;
     this.image = def.image;
     this.layer = p.layer;
     this.z = p.z;
@@ -188,13 +190,6 @@ export class SceneObject implements BodyHolder {
     return most;
   }
 
-  /** Blink for a time: hidden and shown by turns each half period; a restart only moves the end. */
-  startBlink(now: number, seconds: number): void {
-    if (this.blink) this.blink.end = now + seconds;
-    else this.blink = { start: now, end: now + seconds };
-    this.updateBlink(now);
-  }
-
   isBlinking(): boolean {
     return this.blink !== null;
   }
@@ -210,6 +205,58 @@ export class SceneObject implements BodyHolder {
     }
     const half = this.blinkHalfPeriod || 0.5;
     this.visible = Math.floor((now - b.start) / half + TIME_EPSILON) % 2 === 1;
+  }
+}
+
+/**
+ * The pieces of the ground role, gathered once a scene: their bodies, for contact tests, and their
+ * hit boxes sorted by their left edges, so that a downward ray looks only at the pieces it stands
+ * over, however long the course.
+ */
+export class Ground {
+  readonly pieces: readonly SceneObject[];
+  readonly bodies: ReadonlySet<Body>;
+  private readonly boxes: (readonly Point[])[];
+  private readonly lefts: Float64Array;
+  private readonly rights: Float64Array;
+  /** The farthest right edge of the boxes up to each one: a look leftwards stops where it falls short. */
+  private readonly reach: Float64Array;
+
+  constructor(pieces: readonly SceneObject[]) {
+    this.pieces = pieces;
+    const bodies = new Set<Body>();
+    for (const o of pieces) if (o.body) bodies.add(o.body);
+    this.bodies = bodies;
+    // The ground never moves, so its boxes, kept by the objects, stay as they are found here.
+    const spans = pieces.map((o) => {
+      const box = o.hitBox();
+      return { box, left: Math.min(...box.map((p) => p.x)), right: Math.max(...box.map((p) => p.x)) };
+    }).sort((a, b) => a.left - b.left);
+    this.boxes = spans.map((g) => g.box);
+    this.lefts = Float64Array.from(spans, (g) => g.left);
+    this.rights = Float64Array.from(spans, (g) => g.right);
+    this.reach = new Float64Array(spans.length);
+    for (let i = 0, most = -Infinity; i < spans.length; i++) this.reach[i] = most = Math.max(most, spans[i].right);
+  }
+
+  /** How far down from (x, y) the ray meets the ground's outlines for the last time, or -1 within the length. */
+  depthBelow(x: number, y: number, length: number): number {
+    const lefts = this.lefts;
+    // the first box that starts right of x; every box the ray can meet comes before it
+    let lo = 0;
+    let hi = lefts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (lefts[mid] <= x) lo = mid + 1;
+      else hi = mid;
+    }
+    let best = -1;
+    for (let i = lo - 1; i >= 0 && this.reach[i] >= x; i--) {
+      if (this.rights[i] < x) continue;
+      const t = farthestCrossing(x, y, 0, 1, length, this.boxes[i]);
+      if (t > best) best = t;
+    }
+    return best;
   }
 }
 
@@ -259,6 +306,9 @@ export class Scene<Obj extends string = string, Var extends string = string> {
   private readonly timers = new Map<string, { seconds: number }>();
   private readonly timerList: { seconds: number }[] = [];
   private readonly onceMemory = new Map<OnceKey, number>();
+  /** The objects that blink now: the only ones scene time has to look at. */
+  private readonly blinking: SceneObject[] = [];
+  private groundOnce: Ground | null = null;
   physics: PhysicsWorld | null = null;
   /** Scene asked for by a step; carried out after the frame, the later request winning. */
   requested: string | null = null;
@@ -278,7 +328,13 @@ export class Scene<Obj extends string = string, Var extends string = string> {
     let list = this.byName.get(obj.name);
     if (!list) this.byName.set(obj.name, (list = []));
     list.push(obj);
+    if (obj.role === "ground") this.groundOnce = null;
     return obj;
+  }
+
+  /** The ground, gathered when first asked for, once the scene is built. */
+  get ground(): Ground {
+    return (this.groundOnce ??= new Ground(this.objects.filter((o) => o.role === "ground")));
   }
 
   /** Every live instance of an object. */
@@ -290,13 +346,30 @@ export class Scene<Obj extends string = string, Var extends string = string> {
     return this.byName.get(name)?.[0];
   }
 
+  /** Take an object out of the scene; one already gone, or never in it, changes nothing. */
   delete(obj: SceneObject): void {
+    const at = this.objects.indexOf(obj);
+    if (at < 0) return;
     this.changes++;
     obj.deleted = true;
     obj.visible = false;
-    const list = this.byName.get(obj.name);
-    if (list) list.splice(list.indexOf(obj), 1);
-    this.objects.splice(this.objects.indexOf(obj), 1);
+    this.objects.splice(at, 1);
+    const list = this.byName.get(obj.name)!;
+    list.splice(list.indexOf(obj), 1);
+    const blinking = this.blinking.indexOf(obj);
+    if (blinking >= 0) this.blinking.splice(blinking, 1);
+    if (obj.role === "ground") this.groundOnce = null;
+  }
+
+  /** Blink an object for a time: hidden and shown by turns each half period; a restart only moves the end. */
+  startBlink(obj: SceneObject, seconds: number): void {
+    const now = this.time;
+    if (obj.blink) obj.blink.end = now + seconds;
+    else {
+      obj.blink = { start: now, end: now + seconds };
+      if (!this.blinking.includes(obj)) this.blinking.push(obj);
+    }
+    obj.updateBlink(now);
   }
 
   layer(name: string): Layer | undefined {
@@ -338,7 +411,11 @@ export class Scene<Obj extends string = string, Var extends string = string> {
     this.time += dt;
     const timers = this.timerList;
     for (let i = 0; i < timers.length; i++) timers[i].seconds += dt;
-    const objects = this.objects;
-    for (let i = 0; i < objects.length; i++) if (objects[i].blink) objects[i].updateBlink(this.time);
+    const blinking = this.blinking;
+    for (let i = 0; i < blinking.length; i++) blinking[i].updateBlink(this.time);
+    // a blink that has ended leaves the list, kept in its order
+    let kept = 0;
+    for (let i = 0; i < blinking.length; i++) if (blinking[i].blink) blinking[kept++] = blinking[i];
+    blinking.length = kept;
   }
 }

@@ -27,10 +27,33 @@ export interface Placement<Name extends string = string> {
 
 export type ObjectKind = "sprite" | "tiled" | "panel" | "text" | "point" | "shape";
 
+/**
+ * What an object is to the game beyond its looks. The ground is what the rig rides on: it never
+ * moves, its bodies are static, the camera measures the rider's height above it and the rider's
+ * upper body may not touch it.
+ */
+export type ObjectRole = "ground";
+
+/** A body's settings, as the content describes each rig part and ground piece. */
+export interface BodyDef {
+  shape: "box" | "circle";
+  density: number;
+  friction: number;
+  restitution: number;
+  linearDamping: number;
+  angularDamping: number;
+  sleep: boolean;
+  category: number;
+  mask: number;
+}
+
 /** An object kind of the catalogue: what every instance of it looks like. */
 export interface ObjectDef<Name extends string = string> {
   name: Name;
   kind: ObjectKind;
+  role?: ObjectRole;
+  /** Every instance gets a body of these settings: static for the ground, dynamic otherwise. */
+  body?: BodyDef;
   /** Image or texture resource name, as the catalogue spells it. */
   image?: string;
   /** The image's own pixel size. */

@@ -1,11 +1,9 @@
 // Crashes: an overloaded seat (A) or the head, torso or arms on the ground (B) turn the rider into a
 // rag doll. The joints go, the fork bottom hides, and the player is told once.
-import type { Body } from "planck";
 import { SOUNDS } from "../content/manifest";
 import type { Ctx, Sound } from "../level/context";
 import type { ObjectName } from "../content/objects";
 import type { JointIdVar } from "../content/rig";
-import type { GameScene } from "../level/context";
 import { OnceKey } from "../platform/scene";
 import { OVERLOAD, OVERLOAD_TINT } from "./parcel";
 
@@ -14,22 +12,9 @@ export const CRASH_RELEASES: readonly JointIdVar[] = ["torsoForce", "ragdollRped
 export const STIFFENED: readonly JointIdVar[] = ["rightThigh", "leftThigh", "leftLeg", "rightLeg"];
 export const UPPER_BODY: readonly ObjectName[] = ["Head", "Torso", "RArm", "LArm", "RUpperArm", "LUpperArm"];
 
-const groundCache = new WeakMap<GameScene, Set<Body>>();
-
 const CRASH_A_ANNOUNCEMENT = new OnceKey("crash A announcement");
 const CRASH_B_ANNOUNCEMENT = new OnceKey("crash B announcement");
 const CRASH_B = new OnceKey("crash B");
-
-/** The bodies a rider part may not touch: every floor and Jump of the scene, gathered once a scene. */
-export function groundBodies(s: GameScene): ReadonlySet<Body> {
-  let set = groundCache.get(s);
-  if (!set) {
-    set = new Set();
-    for (const name of ["floor", "Jump"] as const) for (const o of s.all(name)) if (o.body) set.add(o.body);
-    groundCache.set(s, set);
-  }
-  return set;
-}
 
 function release(c: Ctx, idVariable: JointIdVar | "headcoll"): void {
   c.physics.remove(c.vars.num(idVariable));
@@ -41,7 +26,7 @@ function announce(c: Ctx, key: OnceKey, sounds: Sound[]): void {
   c.vars.set("Crashed", 1);
   for (const p of c.scene.all("Package01")) {
     p.tint = OVERLOAD_TINT;
-    p.startBlink(c.scene.time, 0.5);
+    c.scene.startBlink(p, 0.5);
   }
   for (const r of c.scene.all("Retry")) r.visible = true;
   for (const e of c.scene.all("Elapsed")) e.visible = false;
@@ -64,27 +49,25 @@ export function crashTriggerA(c: Ctx): void {
   stiffen(c);
 }
 
-/** Which upper-body parts touch the ground after the latest step, by their place in UPPER_BODY (refilled every frame). */
-const touching: boolean[] = UPPER_BODY.map(() => false);
-
-export function upperBodyOnGround(c: Ctx): readonly boolean[] {
-  const ground = groundBodies(c.scene);
+/** Which upper-body parts touch the ground after the latest step: bit i for UPPER_BODY[i]. */
+export function upperBodyOnGround(c: Ctx): number {
+  const ground = c.scene.ground.bodies;
+  let touching = 0;
   for (let i = 0; i < UPPER_BODY.length; i++) {
-    touching[i] = false;
     const parts = c.scene.all(UPPER_BODY[i]);
     for (let k = 0; k < parts.length; k++) {
       const body = parts[k].body;
-      if (body && c.physics.touchesAny(body, ground)) touching[i] = true;
+      if (body && c.physics.touchesAny(body, ground)) touching |= 1 << i;
     }
   }
   return touching;
 }
 
-const touches = (parts: readonly boolean[], name: ObjectName): boolean => parts[UPPER_BODY.indexOf(name)];
+const touches = (touching: number, name: ObjectName): boolean => (touching & (1 << UPPER_BODY.indexOf(name))) !== 0;
 
 export function crashTriggerB(c: Ctx): void {
   const touching = upperBodyOnGround(c);
-  if (!c.scene.once(CRASH_B, touching.includes(true))) return;
+  if (!c.scene.once(CRASH_B, touching !== 0)) return;
   c.vibrate(500);
   release(c, "torsoForce");
   release(c, "ragdollRpedal");

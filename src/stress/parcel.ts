@@ -24,7 +24,7 @@ export function parcelColour(c: Ctx): void {
     for (let b = 0; b < PARCEL_BANDS.length; b++) if (indicator > PARCEL_BANDS[b][0]) parcel.tint = PARCEL_BANDS[b][1];
     if (overloaded) {
       parcel.tint = OVERLOAD_TINT;
-      parcel.startBlink(c.scene.time, 0.5);
+      c.scene.startBlink(parcel, 0.5);
     }
   }
 }

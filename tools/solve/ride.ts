@@ -70,7 +70,7 @@ class RigView {
     this.rearWheel = s.first("BackWheel")!;
     this.building = s.first("Building")!;
     this.doorRight = Math.max(...this.building.hitBox().map((p) => p.x));
-    this.ground = new Ground([...s.all("floor"), ...s.all("Jump")].map((o) => o.hitBox()));
+    this.ground = new Ground(s.ground.pieces.map((o) => o.hitBox()));
   }
 
   read(frame: number, air: number, landedAt: number | null, held: ReadonlySet<Key>): Reading {

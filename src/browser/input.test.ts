@@ -44,8 +44,17 @@ describe("browser input", () => {
     ["", "d", "Right"],
     ["KeyQ", "q", undefined],
     ["KeyP", "p", undefined],
+    ["KeyR", "r", "R"],
+    ["", "R", "R"],
+    ["Enter", "Enter", "Enter"],
+    ["NumpadEnter", "Enter", "Enter"],
   ])("reads the key %s (%s) as %s", (code, k, want) => {
     expect(gameKey({ code, key: k })).toBe(want);
+  });
+
+  it.each([["ctrlKey"], ["altKey"], ["metaKey"]])("leaves R and Enter to the browser with %s held (a reload stays a reload)", (mod) => {
+    expect([gameKey({ code: "KeyR", key: "r", [mod]: true }), gameKey({ code: "Enter", key: "Enter", [mod]: true })]).toEqual([undefined, undefined]);
+    expect(gameKey({ code: "Escape", key: "Escape", [mod]: true })).toBe("Escape");
   });
 
   it("holds a key from its press to its release, and reports the release on one frame only", () => {

@@ -16,6 +16,9 @@ const KEY_BY_CODE: Record<string, Key> = {
   ArrowRight: "Right",
   KeyD: "Right",
   Escape: "Escape",
+  KeyR: "R",
+  Enter: "Enter",
+  NumpadEnter: "Enter",
 };
 
 /** By its meaning, for a key event that does not say which key it was. */
@@ -30,13 +33,18 @@ const KEY_BY_NAME: Record<string, Key> = {
   ArrowRight: "Right",
   d: "Right",
   Escape: "Escape",
+  r: "R",
+  Enter: "Enter",
 };
 
-/** The game key a keyboard event stands for, by its physical key, or by its meaning when the code is unknown. */
-export function gameKey(e: { code?: string; key?: string }): Key | undefined {
-  if (e.code && KEY_BY_CODE[e.code]) return KEY_BY_CODE[e.code];
-  if (!e.key) return undefined;
-  return KEY_BY_NAME[e.key.length === 1 ? e.key.toLowerCase() : e.key];
+/**
+ * The game key a keyboard event stands for, by its physical key, or by its meaning when the code is
+ * unknown. With Ctrl, Alt or the command key held, R and Enter are the browser's (reload, and so on).
+ */
+export function gameKey(e: { code?: string; key?: string; ctrlKey?: boolean; altKey?: boolean; metaKey?: boolean }): Key | undefined {
+  const k = e.code && KEY_BY_CODE[e.code] ? KEY_BY_CODE[e.code] : e.key ? KEY_BY_NAME[e.key.length === 1 ? e.key.toLowerCase() : e.key] : undefined;
+  if ((k === "R" || k === "Enter") && (e.ctrlKey || e.altKey || e.metaKey)) return undefined;
+  return k;
 }
 
 /** Which physical key an event came from, so two keys for one game key are held and let go each on its own. */
@@ -48,6 +56,9 @@ export type Locate = (clientX: number, clientY: number, out: { x: number; y: num
 interface KeyLike {
   code?: string;
   key?: string;
+  ctrlKey?: boolean;
+  altKey?: boolean;
+  metaKey?: boolean;
   repeat?: boolean;
   preventDefault(): void;
 }

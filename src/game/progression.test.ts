@@ -327,3 +327,75 @@ describe("the resolution", () => {
     expect(run.game.clock - t).toBeCloseTo(1 / 20, 12);
   });
 });
+
+describe("riding again after a crash", () => {
+  /** A Level01 run on a desktop or a phone, pedalled while leaning back until the bike flips onto the rider. */
+  function crashed(mobile: boolean) {
+    const r = liveRun("Level01", { mobile });
+    r.input.press("Up");
+    r.input.press("Left");
+    for (let i = 0; i < 600 && r.run.game.vars.num("Crashed") === 0; i++) r.run.step();
+    expect(r.run.game.vars.num("Crashed"), "the flip ends in a crash").toBe(1);
+    r.input.held.clear();
+    r.run.run(5);
+    return r;
+  }
+
+  type Way = (i: ReturnType<typeof crashed>["input"]) => void;
+  const ways: [string, Way][] = [
+    ["R", (i) => i.released.add("R")],
+    ["Enter", (i) => i.released.add("Enter")],
+    ["a click anywhere", (i) => (i.pointers = [{ x: 700, y: 150, down: false, released: true }])],
+    ["Escape", (i) => i.released.add("Escape")],
+  ];
+
+  it.each(ways)("on a desktop, %s after a crash retries the level as Escape does", (_n, ask) => {
+    const { run, input } = crashed(false);
+    const before = run.game.scene;
+    ask(input);
+    run.step();
+    expect(run.game.scene, "a new run of the level").not.toBe(before);
+    expect([run.game.scene.name, run.game.globals.num("RetryCounter"), run.runs.at(-1)!.vars.modoloVal]).toEqual(["Level01", 1, 1]);
+  });
+
+  it.each(ways.slice(0, 3))("on a desktop, %s before any crash does nothing", (_n, ask) => {
+    const { run, input } = liveRun("Level01");
+    run.run(30);
+    const before = run.game.scene;
+    ask(input);
+    run.run(2);
+    expect(run.game.scene, "the same run goes on").toBe(before);
+    expect(run.game.globals.num("RetryCounter")).toBe(0);
+  });
+
+  it("counts every way alike towards the third retry's interstitial", () => {
+    const { run, input } = crashed(false);
+    const shown = () => run.game.events.filter((e) => e.kind === "ad" && e.what === "show-interstitial").length;
+    input.released.add("R");
+    run.step();
+    for (const ask of [ways[1][1], ways[2][1]]) {
+      input.press("Up");
+      input.press("Left");
+      for (let i = 0; i < 600 && run.game.vars.num("Crashed") === 0; i++) run.step();
+      input.held.clear();
+      run.run(3);
+      expect(shown(), "no interstitial before the third retry").toBe(0);
+      ask(input);
+      run.step();
+    }
+    expect([run.game.globals.num("RetryCounter"), shown()]).toEqual([3, 1]);
+  });
+
+  it.each<[string, Way]>([
+    ["R", (i) => i.released.add("R")],
+    ["Enter", (i) => i.released.add("Enter")],
+    ["a tap away from the Retry button", (i) => (i.pointers = [{ x: 700, y: 150, down: false, released: true }])],
+  ])("on a phone, %s after a crash does nothing: the Retry button is the way back", (_n, ask) => {
+    const { run, input } = crashed(true);
+    const before = run.game.scene;
+    ask(input);
+    run.run(2);
+    expect(run.game.scene, "the crashed run stays").toBe(before);
+    expect(run.game.scene.first("Retry")!.visible).toBe(true);
+  });
+});

@@ -1,15 +1,23 @@
 // Moving through the game: the retry, the scene name and the delivery at the building.
 import { levelRecord } from "../content/levels";
-import { buttonTapped, keyReleased, type Ctx } from "../level/context";
+import { buttonTapped, keyReleased, pointerReleased, type Ctx } from "../level/context";
 import { OnceKey } from "../platform/scene";
 
 const RETRY = new OnceKey("retry");
 const RETRY_TRANSITION = new OnceKey("retry transition");
 
-/** The last part of the controls: "Escape" released or the Retry button tapped. */
+/**
+ * After a crash on a desktop, whose Retry button is never drawn, "R", "Enter" or a click anywhere
+ * ride again as "Escape" does. A phone keeps its Retry button: a tap elsewhere does nothing.
+ */
+export function rideAgainAsked(c: Ctx): boolean {
+  return !c.mobile && c.vars.num("Crashed") === 1 && (keyReleased(c, "R") || keyReleased(c, "Enter") || pointerReleased(c));
+}
+
+/** The last part of the controls: "Escape" released or the Retry button tapped (or, after a crash, the desktop's other ways). */
 export function retry(c: Ctx): void {
   const tapped = buttonTapped(c, "Retry");
-  if (!c.scene.once(RETRY, keyReleased(c, "Escape") || tapped.length > 0)) return;
+  if (!c.scene.once(RETRY, keyReleased(c, "Escape") || tapped.length > 0 || rideAgainAsked(c))) return;
   c.globals.add("RetryCounter", 1);
   // The tapped button goes, so it is not drawn on the run's last frame.
   for (const r of tapped) c.scene.delete(r);

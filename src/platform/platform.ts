@@ -1,7 +1,9 @@
 // What the game asks of the machine it runs on. The browser and the headless runner each supply one.
 
 export const KEYS = ["Up", "Down", "Space", "Left", "Right", "Escape"] as const;
-export type Key = (typeof KEYS)[number];
+/** Keys beyond the controls: after a crash on a desktop, either rides again as "Escape" does. */
+export const RIDE_AGAIN_KEYS = ["R", "Enter"] as const;
+export type Key = (typeof KEYS)[number] | (typeof RIDE_AGAIN_KEYS)[number];
 
 export interface Pointer {
   /** Screen position in game-resolution units. */

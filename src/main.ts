@@ -1,6 +1,8 @@
 // The game in a browser: load the catalogue, open a canvas on the window, start the game on its
 // first scene and run it frame by frame; the parts live in src/browser.
 import { Game } from "./game/game";
+import { Session } from "./game/session";
+import { SOUNDS } from "./content/manifest";
 import { variableValues, type RunSummary } from "./game/summary";
 import { audioAtFirstGesture, type PageAudio } from "./browser/audio";
 import { makeHandle } from "./browser/handle";
@@ -8,6 +10,7 @@ import { BrowserInput } from "./browser/input";
 import { loadingBehind, loadingFailed, loadingFinished } from "./browser/loading";
 import { FrameLoop } from "./browser/loop";
 import { BrowserPlatform } from "./browser/platform";
+import { SessionOverlay } from "./browser/overlay";
 import { GameRenderer } from "./browser/renderer";
 import { loadResources } from "./browser/resources";
 import { askForLandscape } from "./browser/turnPrompt";
@@ -64,7 +67,19 @@ async function start(): Promise<void> {
   // A level starts only once every file is in: the title goes on until then.
   game.mayStart = () => resources.complete;
 
-  const loop = new FrameLoop(game, renderer, {
+  // The player's loop around the game: bests, prompts and results, drawn over the picture.
+  const session = new Session();
+  session.onFinish = () => audio.play({ ...SOUNDS.finish, pitch: 1 });
+  renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile());
+  const view = {
+    draw(scene: Parameters<GameRenderer["draw"]>[0]) {
+      session.observe(game);
+      renderer.draw(scene);
+    },
+    drawWaiting: () => renderer.drawWaiting(),
+  };
+
+  const loop = new FrameLoop(game, view, {
     beforeFrame() {
       if (!refit) return;
       refit = false;
@@ -89,7 +104,7 @@ async function start(): Promise<void> {
     renderer.allImagesIn();
     if (loop.firstFrameAt !== null) loadingFinished();
   });
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs, loaded: () => resources.complete });
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs, session, loaded: () => resources.complete });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

@@ -2,6 +2,7 @@
 import { SCENES, type SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
 import { parseScriptText, scriptEnd, scriptInput } from "../game/script";
+import type { Session } from "../game/session";
 import { summarize, type RunSummary, type Summary } from "../game/summary";
 import type { Scene } from "../platform/scene";
 import type { FrameLoop, FrameTimes } from "./loop";
@@ -14,6 +15,8 @@ export interface VelocartaHandle {
   game: Game;
   platform: BrowserPlatform;
   viewport: Viewport;
+  /** The player's loop around the game: bests, the crash prompt, the finish banner, the result card. */
+  session: Session;
   renderer: { type: RendererKind; displayCount(): number; textureCount(): number };
   /** True once every file of the catalogue is in or given up: the levels may start. */
   readonly loaded: boolean;
@@ -50,15 +53,17 @@ export interface HandleParts {
   renderer: GameRenderer;
   loop: FrameLoop;
   runs: RunSummary[];
+  session: Session;
   loaded: () => boolean;
 }
 
-export function makeHandle({ game, platform, viewport, renderer, loop, runs, loaded }: HandleParts): VelocartaHandle {
+export function makeHandle({ game, platform, viewport, renderer, loop, runs, session, loaded }: HandleParts): VelocartaHandle {
   return {
     snapshot: () => summarize(game, runs),
     game,
     platform,
     viewport,
+    session,
     renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount },
     get loaded() {
       return loaded();

@@ -17,6 +17,8 @@ import { RIG_PARTS } from "../content/rig";
 import type { Layer, Scene, SceneObject } from "../platform/scene";
 import { colourNumber, fontFamily } from "./catalogue";
 import { GlyphRow } from "./glyphRow";
+import type { SessionOverlay } from "./overlay";
+import { TIME_OUTLINE, timeScale } from "./readableTime";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
 
@@ -110,6 +112,9 @@ export class GameRenderer {
    * thousand measurements of old ones behind before its cache lets any go.
    */
   private readonly styles = new Map<string, TextStyle>();
+
+  /** What the session tells the player, drawn over every scene. */
+  overlay: SessionOverlay | null = null;
 
   private images: ReadonlyMap<string, Texture> = new Map();
   /** Images not on the GPU yet, sent one a frame from the title on (see draw). */
@@ -246,9 +251,14 @@ export class GameRenderer {
       view = this.view = new SceneView(this, scene);
     }
     view.reconcile();
-    view.sync(this.viewport.width, false);
+    view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
     this.setBackground(view.background);
     this.pixi.render(view.root);
+    const overlay = this.overlay;
+    if (overlay) {
+      overlay.update(scene, this.viewport.width);
+      this.pixi.render({ container: overlay.root, clear: false });
+    }
     if (this.leaving.length || (this.spare && scene.name !== "Title01")) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
@@ -330,6 +340,7 @@ export class GameRenderer {
           fill: colourNumber(st?.colour ?? "0;0;0"),
           wordWrap: st?.boxWidth != null,
           wordWrapWidth: st?.boxWidth ?? 0,
+          ...(o.name === "Elapsed" ? { stroke: TIME_OUTLINE } : {}),
         });
         // A number on show is one that counts (the running time): glyphs from the start, so their
         // atlas is made on the scene's first frame rather than when the count begins mid-ride.
@@ -493,7 +504,7 @@ class SceneView {
   }
 
   /** Bring every display object up to date; with everything set, off-screen and hidden objects are drawn too. */
-  sync(width: number, everything: boolean): void {
+  sync(width: number, everything: boolean, cssPerUnit = 1): void {
     const sx = width / 2;
     const sy = GAME_HEIGHT / 2;
     for (let i = 0; i < this.layers.length; i++) {
@@ -508,7 +519,12 @@ class SceneView {
       shown.top = y - sy / zoom;
       shown.bottom = y + sy / zoom;
       const drawn = this.layers[i].drawn;
-      for (let j = 0; j < drawn.length; j++) syncOne(drawn[j], everything);
+      for (let j = 0; j < drawn.length; j++) {
+        const d = drawn[j];
+        syncOne(d, everything);
+        // the running time is drawn no smaller than a legible height on the screen
+        if (d.obj.name === "Elapsed") d.view.scale.set(timeScale(d.obj.textStyle?.size ?? 60, zoom, cssPerUnit));
+      }
     }
   }
 

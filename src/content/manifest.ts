@@ -79,6 +79,8 @@ export const SOUNDS = {
   beCareful: { name: "sound/be-careful.mp3", channel: 3, loop: false, volume: 50 },
   crashGame: { name: "sound/crash-game.mp3", channel: 3, loop: false, volume: 50 },
   greeting: { name: "sound/good-day-ombrelin.mp3", channel: 3, loop: false, volume: 65 },
+  /** The finish line's chime: the page plays it (a free sound) when a clean run crosses the line; no step of the game does. */
+  finish: { name: "sound/finish.mp3", channel: null, loop: false, volume: 60 },
 } as const;
 
 export const FONTS = ["GFX/ARCADECLASSIC.TTF", "GFX\\SF Atarian System.ttf"] as const;

@@ -10,4 +10,5 @@ export const SOUND_DURATIONS: Record<string, number> = {
   "sound/be-careful.mp3": 0.966,
   "sound/crash-game.mp3": 2.298,
   "sound/good-day-ombrelin.mp3": 1.619,
+  "sound/finish.mp3": 0.835,
 };

@@ -1,0 +1,17 @@
+// The running time, readable on every backdrop and at every zoom: it keeps its place beside the rider
+// and its red, with a pale rim around each digit (red 208;0;0 on white is 5.7 : 1), and it is drawn
+// larger whenever the zoom would bring its digits under a legible height on the screen.
+import type { StrokeInput } from "pixi.js";
+
+/** The rim around the digits, in the font's own pixels (size 60). */
+export const TIME_OUTLINE: StrokeInput = { color: 0xffffff, width: 20, join: "round" };
+/** The digits stand at least this many CSS pixels high, whatever the zoom. */
+export const TIME_LEAST_CSS_PX = 13;
+/** How high the time's digits stand as a share of the font size (measured on its glyphs). */
+export const DIGIT_SHARE = 0.6;
+
+/** How much larger than the zoom would draw it the time must be: 1 when its digits are tall enough already. */
+export function timeScale(fontSize: number, zoom: number, cssPerUnit: number): number {
+  const high = fontSize * DIGIT_SHARE * zoom * cssPerUnit;
+  return high >= TIME_LEAST_CSS_PX || !(high > 0) ? 1 : TIME_LEAST_CSS_PX / high;
+}

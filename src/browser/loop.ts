@@ -1,5 +1,5 @@
 // The frame loop: on each display callback, the logic frames the pacer says are due, each exactly a
-// sixtieth of a second as in every headless run, then the latest state drawn once. A scene's last
+// logic frame as in every headless run, the latest drawn once in its draw phase. A scene's last
 // frame is drawn before the next scene replaces it (the game holds back one that may not start yet,
 // and the running scene goes on). While paused the game stands still but is drawn on every callback; frames are then
 // run one by one on request (tests step exact frames that way).
@@ -41,6 +41,10 @@ export class FrameLoop {
   frameTimes: FrameTimes | null = null;
   private readonly pacer = new FramePacer();
   private stopped = false;
+  /** Whether the running logic frame is its display frame's last, and when its draw phase began and ended. */
+  private showing = false;
+  private drawStart = 0;
+  private drawEnd = 0;
 
   constructor(
     private readonly game: Game,
@@ -96,25 +100,29 @@ export class FrameLoop {
 
   /** One logic frame; drawn when it is the display frame's last or its scene's last. */
   private frame(last: boolean): void {
-    const game = this.game;
     const times = this.frameTimes;
     const t0 = times ? this.clock() : 0;
-    game.update(FRAME_SECONDS);
-    const t1 = times ? this.clock() : 0;
-    // a scene's last frame is drawn before the next scene replaces it
-    if (last || game.changeDue()) {
-      this.view.draw(game.scene);
-      this.drawn();
-    }
-    const t2 = times ? this.clock() : 0;
-    game.finish();
+    this.showing = last;
+    this.game.frame(FRAME_SECONDS, this.drawPhase);
     this.framesRun++;
     if (times) {
-      times.update.push(t1 - t0);
-      times.draw.push(t2 - t1);
-      times.finish.push(this.clock() - t2);
+      times.update.push(this.drawStart - t0);
+      times.draw.push(this.drawEnd - this.drawStart);
+      times.finish.push(this.clock() - this.drawEnd);
     }
   }
+
+  /** The game's draw phase, made once. */
+  private readonly drawPhase = (scene: Scene): void => {
+    const times = this.frameTimes;
+    if (times) this.drawStart = this.clock();
+    // a scene's last frame is drawn before the next scene replaces it
+    if (this.showing || this.game.changeDue()) {
+      this.view.draw(scene);
+      this.drawn();
+    }
+    if (times) this.drawEnd = this.clock();
+  };
 
   private drawStill(): void {
     this.hooks.beforeFrame();

@@ -1,11 +1,5 @@
-// A frame, written once. Every frame of a scene runs these phases in this order:
-//   advance      the physics world and the scene's timers move on by the frame's time, at most 1/20 s
-//                (the first frame sees the start pose unmoved)
-//   copy bodies  every object takes its body's place and angle
-//   input        the frame's keys, pointers and touches
-//   steps        the scene's steps below, each seeing what the earlier ones wrote
-//   draw         in the browser, between update and finish
-//   finish       a requested scene change is carried out, the later request winning
+// A frame, written once: the phases every frame of a scene runs, in the order the game runs them,
+// and the steps of each kind of scene.
 import { driveConstants, notCrashed } from "../level/sceneStart";
 import { step, steps, type NamedStep } from "../level/context";
 import { assembleRig } from "../rig/assembly";
@@ -20,7 +14,37 @@ import { runTimer } from "../presentation/timer";
 import { buildingCheck, retry, sceneName } from "./progression";
 import { grain, opening, start } from "./title";
 
-export const PHASES = ["advance", "copy bodies", "input", "steps", "draw", "finish"] as const;
+/** What a frame's phases do to the game (the game does each when its phase runs). */
+export interface FrameWork {
+  advance(): void;
+  copyBodies(): void;
+  readInput(): void;
+  runSteps(): void;
+  draw(): void;
+  finish(): void;
+}
+
+export interface Phase {
+  readonly name: string;
+  run(work: FrameWork): void;
+}
+
+/** Every frame of a scene runs these phases, in this order. */
+export const PHASES: readonly Phase[] = [
+  // the physics world and the scene's timers move on by the frame's time, at most the longest frame
+  // (the first frame sees the start pose unmoved)
+  { name: "advance", run: (w) => w.advance() },
+  // every object takes its body's place and angle
+  { name: "copy bodies", run: (w) => w.copyBodies() },
+  // the frame's keys, pointers and touches
+  { name: "input", run: (w) => w.readInput() },
+  // the scene's steps below, each seeing what the earlier ones wrote
+  { name: "steps", run: (w) => w.runSteps() },
+  // in the browser, when the frame is to be shown; headless runs draw nothing
+  { name: "draw", run: (w) => w.draw() },
+  // the frame is over, and a requested scene change is carried out, the later request winning
+  { name: "finish", run: (w) => w.finish() },
+];
 
 /**
  * A level's ten steps. The crank follows last frame's bikeSpeed (rig upkeep runs before the

@@ -5,7 +5,7 @@ import type { AdEvent, InputFrame, Platform } from "../platform/platform";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
 import { VariableTable } from "../platform/variables";
 import { buildScene } from "./build";
-import { LEVEL_STEPS, TITLE_STEPS } from "./frame";
+import { LEVEL_STEPS, PHASES, TITLE_STEPS, type FrameWork } from "./frame";
 
 export type GameEvent =
   | { frame: number; scene: string; kind: "sound"; name: string; channel: number | null; loop: boolean; volume: number; pitch: number }
@@ -25,6 +25,9 @@ export interface GameOptions {
   onStepTime?: (name: string, ms: number) => void;
 }
 
+/** The draw phase's work, in the browser: shows the scene as the frame left it (or leaves it unshown). */
+export type FrameDraw = (scene: GameScene) => void;
+
 const NO_PHYSICS = new PhysicsWorld({ maxStep: FRAME_SECONDS });
 
 export class Game implements Ctx {
@@ -40,6 +43,9 @@ export class Game implements Ctx {
   eventsDropped = 0;
   private steps: readonly NamedStep[] = [];
   private readonly options: GameOptions;
+  /** The running frame's time and drawing, while its phases run. */
+  private dt = 0;
+  private drawer: FrameDraw | null = null;
 
   constructor(readonly platform: Platform, options: GameOptions = {}) {
     this.options = options;
@@ -74,41 +80,18 @@ export class Game implements Ctx {
     this.steps = name === "Title01" ? TITLE_STEPS : LEVEL_STEPS;
   }
 
-  /** Run one frame that took dt seconds of real time, with nothing drawn. */
-  frame(dt: number): void {
-    this.update(dt);
-    this.finish();
+  /**
+   * Run one frame that took dt seconds of real time: the phases of ./frame.ts in their order. Its
+   * draw phase hands the scene to draw, if given; with none, nothing is drawn.
+   */
+  frame(dt: number, draw: FrameDraw | null = null): void {
+    this.dt = dt;
+    this.drawer = draw;
+    const work = this.work;
+    for (let i = 0; i < PHASES.length; i++) PHASES[i].run(work);
+    this.drawer = null;
   }
 
-  /** The frame up to drawing: advance, copy bodies, input and the scene's steps. Draw after this, then call finish(). */
-  update(dt: number): void {
-    const s = this.scene;
-    // advance: the first frame sees the start pose unmoved; a frame time that is not a positive
-    // number (NaN, negative) moves nothing on, and a long one at most 1/20 s
-    const step = s.frame === 0 || !(dt > 0) ? 0 : Math.min(dt, GAME.maxFrameSeconds);
-    this.clock += step;
-    this.platform.advance?.(step, this.frameCount);
-    s.physics?.advance(step);
-    s.advanceTime(step);
-    // copy bodies
-    s.physics?.copyBodies();
-    // input
-    this.input = this.platform.input();
-    // steps
-    const timed = this.options.onStepTime;
-    for (let i = 0; i < this.steps.length; i++) {
-      const f = this.steps[i];
-      if (!timed) {
-        f.run(this);
-        continue;
-      }
-      const t0 = performance.now();
-      f.run(this);
-      timed(f.name, performance.now() - t0);
-    }
-  }
-
-  /** After drawing: the frame is over, and a requested scene change is carried out. */
   /**
    * Whether a scene asked for may start now. One that may not (the page is still fetching its files)
    * is held: the running scene goes on, and the request is looked at again after every frame.
@@ -121,18 +104,49 @@ export class Game implements Ctx {
     return next !== null && (SCENES as readonly string[]).includes(next) && this.mayStart(next as SceneName);
   }
 
-  finish(): void {
-    const s = this.scene;
-    const next = s.requested;
-    const change = this.changeDue();
-    if (change) {
-      this.options.onSceneEnd?.(s, this.frameCount);
-      this.log({ kind: "scene", to: next });
-    }
-    this.frameCount++;
-    s.frame++;
-    if (change) this.start(next as SceneName);
-  }
+  /** What each phase does. */
+  private readonly work: FrameWork = {
+    advance: () => {
+      const s = this.scene;
+      const dt = this.dt;
+      // the first frame sees the start pose unmoved; a frame time that is not a positive number
+      // (NaN, negative) moves nothing on, and a long one at most the longest frame
+      const step = s.frame === 0 || !(dt > 0) ? 0 : Math.min(dt, GAME.maxFrameSeconds);
+      this.clock += step;
+      this.platform.advance?.(step, this.frameCount);
+      s.physics?.advance(step);
+      s.advanceTime(step);
+    },
+    copyBodies: () => this.scene.physics?.copyBodies(),
+    readInput: () => void (this.input = this.platform.input()),
+    runSteps: () => {
+      const steps = this.steps;
+      const timed = this.options.onStepTime;
+      for (let i = 0; i < steps.length; i++) {
+        const f = steps[i];
+        if (!timed) {
+          f.run(this);
+          continue;
+        }
+        const t0 = performance.now();
+        f.run(this);
+        timed(f.name, performance.now() - t0);
+      }
+    },
+    draw: () => this.drawer?.(this.scene),
+    finish: () => {
+      const s = this.scene;
+      const next = s.requested;
+      const change = this.changeDue();
+      if (change) {
+        this.options.onSceneEnd?.(s, this.frameCount);
+        this.log({ kind: "scene", to: next });
+      }
+      this.frameCount++;
+      s.frame++;
+      if (change) this.start(next as SceneName);
+    },
+  };
 
   private log(e: Record<string, unknown>): void {
     const ev = { frame: this.frameCount, scene: this.scene.name, ...e } as GameEvent;

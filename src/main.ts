@@ -3,11 +3,11 @@
 import { Game } from "./game/game";
 import { Session } from "./game/session";
 import { SOUNDS } from "./content/manifest";
-import { variableValues, type RunSummary } from "./game/summary";
-import { audioAtFirstGesture, type PageAudio } from "./browser/audio";
+import { audioAtFirstGesture } from "./browser/audio";
 import { makeHandle } from "./browser/handle";
 import { BrowserInput } from "./browser/input";
-import { loadingBehind, loadingFailed, loadingFinished } from "./browser/loading";
+import { PageLife } from "./browser/lifecycle";
+import { loadingFailed } from "./browser/loading";
 import { FrameLoop } from "./browser/loop";
 import { BrowserPlatform } from "./browser/platform";
 import { SessionOverlay } from "./browser/overlay";
@@ -19,18 +19,13 @@ import { WarmUp } from "./browser/warmUp";
 
 /** Events kept in the browser: enough for a long ride without the log growing for ever. */
 const EVENT_LIMIT = 2000;
-const RUN_LIMIT = 200;
 
 async function start(): Promise<void> {
   const viewport = new Viewport(windowSize());
-  let renderer: GameRenderer | null = null;
-  let audio: PageAudio | null = null;
+  const page = new PageLife(viewport);
   // The title's own files load while the GPU context comes up; the rest follow once the title shows.
-  const resources = loadResources({
-    image: () => renderer?.imagesArrived(),
-    sound: (name, file) => audio?.fileIn(name, file),
-  });
-  renderer = await GameRenderer.create(viewport);
+  const resources = loadResources(page.arrivals);
+  const renderer = await GameRenderer.create(viewport);
   await resources.title;
   renderer.useImages(resources.textures);
   const canvas = renderer.canvas;
@@ -42,30 +37,11 @@ async function start(): Promise<void> {
     viewport.toGame(cx - r.left, cy - r.top, out);
   });
   input.attach(window, canvas);
-  audio = audioAtFirstGesture(resources.sounds);
+  const audio = audioAtFirstGesture(resources.sounds);
   const platform = new BrowserPlatform(audio, input, viewport);
-  // The game stands still behind the turn prompt and in a hidden tab; its music and voices wait too.
-  const hold = (): void => audio.hold(document.hidden || viewport.portrait);
-  document.addEventListener("visibilitychange", hold);
-  hold();
-
-  // A window that changed shape is fitted again on the next display frame, before it is drawn.
-  let refit = false;
-  const onResize = (): void => void (refit = true);
-  window.addEventListener("resize", onResize);
-  window.visualViewport?.addEventListener("resize", onResize);
-  screen.orientation?.addEventListener?.("change", onResize);
-
-  const runs: RunSummary[] = [];
-  const game = new Game(platform, {
-    eventLimit: EVENT_LIMIT,
-    onSceneEnd: (s, frame) => {
-      runs.push({ scene: s.name, frame, vars: variableValues(s.vars) });
-      if (runs.length > RUN_LIMIT) runs.splice(0, runs.length - RUN_LIMIT);
-    },
-  });
-  // A level starts only once every file is in: the title goes on until then.
-  game.mayStart = () => resources.complete;
+  const game = new Game(platform, { eventLimit: EVENT_LIMIT });
+  const warmUp = new WarmUp(renderer);
+  page.begin({ game, renderer, audio, input, resources, warmUp });
 
   // The player's loop around the game: bests, prompts and results, drawn over the picture.
   const session = new Session();
@@ -79,32 +55,8 @@ async function start(): Promise<void> {
     drawWaiting: () => renderer.drawWaiting(),
   };
 
-  const loop = new FrameLoop(game, view, {
-    beforeFrame() {
-      if (!refit) return;
-      refit = false;
-      viewport.fit(windowSize());
-      renderer.resize();
-      hold();
-    },
-    waiting: () => viewport.portrait,
-    dropInput: () => input.letGo(),
-    firstDrawn: () => {
-      if (resources.complete) loadingFinished();
-      else loadingBehind();
-      // Once this frame is on its way to the screen: the rest of the files, and the warm-up.
-      setTimeout(() => {
-        resources.loadRest();
-        warmUp.start();
-      });
-    },
-  });
-  const warmUp = new WarmUp(game, renderer);
-  void resources.all.then(() => {
-    renderer.allImagesIn();
-    if (loop.firstFrameAt !== null) loadingFinished();
-  });
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs, session, loaded: () => resources.complete });
+  const loop = new FrameLoop(game, view, page);
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs: page.runs, session, loaded: () => resources.complete });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

@@ -3,7 +3,7 @@ import { SCENES, type SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
 import { parseScriptText, scriptEnd, scriptInput } from "../game/script";
 import type { Session } from "../game/session";
-import { summarize, type RunSummary, type Summary } from "../game/summary";
+import { summarize, type RunLog, type Summary } from "../game/summary";
 import type { Scene } from "../platform/scene";
 import type { FrameLoop, FrameTimes } from "./loop";
 import type { BrowserPlatform } from "./platform";
@@ -52,7 +52,7 @@ export interface HandleParts {
   viewport: Viewport;
   renderer: GameRenderer;
   loop: FrameLoop;
-  runs: RunSummary[];
+  runs: RunLog;
   session: Session;
   loaded: () => boolean;
 }

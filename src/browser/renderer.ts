@@ -14,6 +14,7 @@ import {
   getMaxFragmentPrecision, type TextStyleOptions, type TextureSource,
 } from "pixi.js";
 import { RIG_PARTS } from "../content/rig";
+import type { SceneListener } from "../game/game";
 import type { Layer, Scene, SceneObject } from "../platform/scene";
 import { colourNumber, fontFamily } from "./catalogue";
 import { GlyphRow } from "./glyphRow";
@@ -96,12 +97,15 @@ function isStill(d: Drawn): boolean {
   return !(d.picture instanceof Text || d.picture instanceof GlyphRow) && !o.body?.isDynamic() && !RIG_NAMES.has(o.name);
 }
 
-export class GameRenderer {
+/** Listens to the game for the title's end. */
+export class GameRenderer implements SceneListener {
   private view: SceneView | null = null;
   /** Views done with, let go once the next scene has been drawn so that it can take over their text pictures. */
   private leaving: SceneView[] = [];
   /** A level drawn out of sight during the title, kept for the same reason until the first level is drawn. */
   private spare: SceneView | null = null;
+  /** Whether the game's running scene is the title. */
+  private atTitle = true;
   private prompt: TurnPrompt | null = null;
   /** Where scenes are drawn out of sight. */
   private offscreen: RenderTexture | null = null;
@@ -243,6 +247,10 @@ export class GameRenderer {
     style.height = `${v.cssHeight}px`;
   }
 
+  sceneStarted(_scene: Scene, title: boolean): void {
+    this.atTitle = title;
+  }
+
   /** Bring every display object up to date with the scene, then draw. */
   draw(scene: Scene): void {
     let view = this.view;
@@ -259,7 +267,7 @@ export class GameRenderer {
       overlay.update(scene, this.viewport.width);
       this.pixi.render({ container: overlay.root, clear: false });
     }
-    if (this.leaving.length || (this.spare && scene.name !== "Title01")) this.letGo();
+    if (this.leaving.length || (this.spare && !this.atTitle)) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
@@ -375,7 +383,7 @@ export class GameRenderer {
   private letGo(): void {
     for (const v of this.leaving) v.destroy();
     this.leaving.length = 0;
-    if (this.spare && this.view?.scene.name !== "Title01") {
+    if (this.spare && !this.atTitle) {
       this.spare.destroy();
       this.spare = null;
     }

@@ -1,23 +1,45 @@
 // Keeping the offline copy of the game current. A new build's worker installs beside the running
 // one and waits; while the title shows the page hands over to it at once (it reloads into the new
 // build, and nothing is lost), and during a level it says that an update is ready, taken at a tap or
-// the next time the title shows, so a ride is never cut short.
+// the next time the title shows, so a ride is never cut short. The game's page tells it (as an
+// event on the window) whether the title shows each time a scene starts.
 
-/** The scene in which the page may reload without losing anything. */
-const TITLE = "Title01";
-const CHECK_MS = 500;
+/** The window event the game's page sends as each scene starts; its detail says whether it is the title. */
+export const SCENE_EVENT = "velocarta-scene";
+
+export interface SceneNews {
+  title: boolean;
+}
+
+/** Tell the update keeper that a scene started (the game's page does this). */
+export function tellSceneStart(title: boolean, target: EventTarget = window): void {
+  target.dispatchEvent(new CustomEvent<SceneNews>(SCENE_EVENT, { detail: { title } }));
+}
+
+/** What the page has heard of its scenes. */
+interface Scenes {
+  /** Whether the title shows: it does before the game is up, for there is nothing to lose either. */
+  atTitle: boolean;
+  /** Told when the title shows again. */
+  onTitle: (() => void) | null;
+}
 
 export function keepUpToDate(): void {
   if (!("serviceWorker" in navigator)) return;
+  const scenes: Scenes = { atTitle: true, onTitle: null };
+  addEventListener(SCENE_EVENT, (e) => {
+    scenes.atTitle = (e as CustomEvent<SceneNews>).detail?.title === true;
+    if (scenes.atTitle) scenes.onTitle?.();
+  });
   // Registered once the page has loaded, so filling the worker's cache does not slow the first start.
   const register = (): void => {
-    navigator.serviceWorker.register("./sw.js", { updateViaCache: "none" }).then(watch, () => {});
+    navigator.serviceWorker.register("./sw.js", { updateViaCache: "none" }).then((r) => watch(r, scenes), () => {});
   };
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });
 }
 
-function watch(registration: ServiceWorkerRegistration | undefined): void {
+function watch(registration: ServiceWorkerRegistration | undefined, scenes: Scenes): void {
   // (a browser that keeps workers out may answer with none)
   if (!registration) return;
   let handing = false;
@@ -33,19 +55,13 @@ function watch(registration: ServiceWorkerRegistration | undefined): void {
       handing = true;
       worker.postMessage({ type: "take-over" });
     };
-    // Before the game is up there is nothing to lose either.
-    const atTitle = (): boolean => (window.velocarta?.game.scene.name ?? TITLE) === TITLE;
-    if (atTitle()) return handOver();
+    if (scenes.atTitle) return handOver();
     const notice = document.getElementById("update");
     if (notice) {
       notice.hidden = false;
       document.getElementById("update-now")?.addEventListener("click", handOver, { once: true });
     }
-    const check = setInterval(() => {
-      if (!atTitle()) return;
-      clearInterval(check);
-      handOver();
-    }, CHECK_MS);
+    scenes.onTitle = handOver;
   };
 
   if (registration.waiting) ready(registration.waiting);

@@ -12,7 +12,9 @@ function rig() {
     prepare: (s: Scene) => void seen.push(`drawn ${s.name}@${s.frame} timer ${s.first("Elapsed")!.text}`),
     rehearse: (s: Scene) => void seen.push(`rehearsed ${s.name}`),
   };
-  return { title, seen, target, warm: new WarmUp(title.game, target) };
+  const warm = new WarmUp(target);
+  title.game.listen(warm);
+  return { title, seen, target, warm };
 }
 
 /** An idle period with time for n pieces of work. */

@@ -5,7 +5,7 @@
 // and the GPU's programs are made too. Then levels are started and let go as a retry does, display
 // objects and all, so that the code of a scene change is compiled before the first retry.
 import { LEVEL_NAMES } from "../content/levels";
-import type { Game } from "../game/game";
+import type { SceneListener } from "../game/game";
 import { HeadlessRun } from "../game/headlessRun";
 import { parseScriptText } from "../game/script";
 import type { Scene } from "../platform/scene";
@@ -37,16 +37,19 @@ const browserIdle: Idle = (work) => {
   requestIdleCallback(again);
 };
 
-export class WarmUp {
+/** Listens to the game: it works only while the title shows. */
+export class WarmUp implements SceneListener {
   private run: HeadlessRun | null = null;
   private ridden = 0;
   private built = 0;
   private drawn = false;
+  private atTitle = false;
 
-  constructor(
-    private readonly game: Game,
-    private readonly target: WarmUpTarget,
-  ) {}
+  constructor(private readonly target: WarmUpTarget) {}
+
+  sceneStarted(_scene: Scene, title: boolean): void {
+    this.atTitle = title;
+  }
 
   /** Start, in the browser's idle time; it stops once done, or as soon as the title is left. */
   start(idle: Idle = browserIdle): void {
@@ -55,7 +58,7 @@ export class WarmUp {
 
   /** Work while there is time; true while there is more to do and the title still shows. */
   work(timeLeft: () => number): boolean {
-    while (timeLeft() > 2 && this.game.scene.name === "Title01" && !this.done) {
+    while (timeLeft() > 2 && this.atTitle && !this.done) {
       if (this.ridden < WARM_UP_FRAMES) this.ride();
       else if (!this.drawn) {
         if (this.target.uploading) break;
@@ -69,7 +72,7 @@ export class WarmUp {
       }
     }
     if (this.done) this.run = null;
-    return !this.done && this.game.scene.name === "Title01";
+    return !this.done && this.atTitle;
   }
 
   get done(): boolean {
@@ -77,7 +80,7 @@ export class WarmUp {
   }
 
   private ride(): void {
-    this.run ??= new HeadlessRun({ scene: "Level01", script: parseScriptText(`--hold Up@0-${WARM_UP_FRAMES}`) });
+    this.run ??= new HeadlessRun({ scene: LEVEL_NAMES[0], script: parseScriptText(`--hold Up@0-${WARM_UP_FRAMES}`) });
     this.run.step();
     this.ridden++;
   }

@@ -31,9 +31,11 @@ export function resolutionWidth(screenWidth: number, screenHeight: number): numb
   return Math.min(Math.max(width, GAME.designWidth), MOST_WIDTH);
 }
 
+/** The title screen's scene. */
+export const TITLE = "Title01";
 /** The scenes: the title first (the game opens on it), then the levels. */
-export type SceneName = "Title01" | LevelName;
-export const SCENES: readonly SceneName[] = ["Title01", ...LEVEL_NAMES];
+export type SceneName = typeof TITLE | LevelName;
+export const SCENES: readonly SceneName[] = [TITLE, ...LEVEL_NAMES];
 /** The level each level's building leads to. */
 export const LEVEL_ORDER = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, r.next])) as Record<LevelName, LevelName>;
 

@@ -2,7 +2,7 @@
 import { RIG_PARTS } from "../content/rig";
 import { LEVELS, levelRecord, type LevelName } from "../content/levels";
 import { OBJECTS } from "../content/objects";
-import { FRAME_SECONDS, LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
+import { FRAME_SECONDS, LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
 import type { Placement } from "../content/types";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
 import { Scene, SceneObject } from "../platform/scene";
@@ -32,7 +32,7 @@ function place(scene: GameScene, p: Placement): SceneObject {
 }
 
 export function buildTitle(width: number): GameScene {
-  const scene: GameScene = new Scene({ name: "Title01", background: TITLE_BACKGROUND, layers: [""], declaredNames: [], declaredValues: [], width, height: 480 });
+  const scene: GameScene = new Scene({ name: TITLE, background: TITLE_BACKGROUND, layers: [""], declaredNames: [], declaredValues: [], width, height: 480 });
   for (const p of TITLE_PLACEMENTS) place(scene, p);
   return scene;
 }
@@ -50,5 +50,5 @@ export function buildLevel(name: LevelName, width: number, physics: Partial<Phys
 }
 
 export function buildScene(name: SceneName, width: number, physics?: Partial<PhysicsOptions>): GameScene {
-  return name === "Title01" ? buildTitle(width) : buildLevel(name, width, physics);
+  return name === TITLE ? buildTitle(width) : buildLevel(name, width, physics);
 }

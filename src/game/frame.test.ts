@@ -9,8 +9,8 @@ describe("a frame", () => {
     const game = new Game(platform, {
       scene: "Level01",
       onStepTime: () => void (seen.at(-1) !== "steps" && seen.push("steps")),
-      onSceneEnd: () => void seen.push("finish"),
     });
+    game.listen({ sceneEnded: () => void seen.push("finish") });
     vi.spyOn(platform, "advance").mockImplementation(() => void seen.push("advance"));
     const input = platform.input.bind(platform);
     vi.spyOn(platform, "input").mockImplementation(() => (seen.push("input"), input()));

@@ -1,5 +1,5 @@
 // The game loop: one scene at a time, advanced frame by frame through the phases of ./frame.ts.
-import { FRAME_SECONDS, GAME, GAME_VARIABLES, SCENES, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
+import { FRAME_SECONDS, GAME, GAME_VARIABLES, SCENES, TITLE, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
 import type { Ctx, GameScene, NamedStep, Sound } from "../level/context";
 import type { AdEvent, InputFrame, Platform } from "../platform/platform";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
@@ -19,10 +19,16 @@ export interface GameOptions {
   physics?: Partial<PhysicsOptions>;
   /** Keep at most this many events (the newest); unlimited when left out. */
   eventLimit?: number;
-  /** Called with the scene's variables as they stood when it ended. */
-  onSceneEnd?: (scene: GameScene, frame: number) => void;
   /** Told how long each of the scene's steps took, in milliseconds, every frame (for measuring). */
   onStepTime?: (name: string, ms: number) => void;
+}
+
+/** Told of the game's scenes as they start and end. */
+export interface SceneListener {
+  /** A scene started; title when it is the title screen. A new listener is told of the running scene at once. */
+  sceneStarted?(scene: GameScene, title: boolean): void;
+  /** A scene ended after this many frames of the game, its variables as they stood. */
+  sceneEnded?(scene: GameScene, frame: number): void;
 }
 
 /** The draw phase's work, in the browser: shows the scene as the frame left it (or leaves it unshown). */
@@ -46,6 +52,7 @@ export class Game implements Ctx {
   /** The running frame's time and drawing, while its phases run. */
   private dt = 0;
   private drawer: FrameDraw | null = null;
+  private readonly listeners: SceneListener[] = [];
 
   constructor(readonly platform: Platform, options: GameOptions = {}) {
     this.options = options;
@@ -77,7 +84,14 @@ export class Game implements Ctx {
   private start(name: SceneName): void {
     this.platform.audio.stopAll();
     this.scene = buildScene(name, this.platform.resolutionWidth(), this.options.physics);
-    this.steps = name === "Title01" ? TITLE_STEPS : LEVEL_STEPS;
+    this.steps = name === TITLE ? TITLE_STEPS : LEVEL_STEPS;
+    for (let i = 0; i < this.listeners.length; i++) this.listeners[i].sceneStarted?.(this.scene, name === TITLE);
+  }
+
+  /** Tell the listener of every scene start and end from now on, and of the running scene at once. */
+  listen(listener: SceneListener): void {
+    this.listeners.push(listener);
+    listener.sceneStarted?.(this.scene, this.scene.name === TITLE);
   }
 
   /**
@@ -139,7 +153,7 @@ export class Game implements Ctx {
       const next = s.requested;
       const change = this.changeDue();
       if (change) {
-        this.options.onSceneEnd?.(s, this.frameCount);
+        for (let i = 0; i < this.listeners.length; i++) this.listeners[i].sceneEnded?.(s, this.frameCount);
         this.log({ kind: "scene", to: next });
       }
       this.frameCount++;

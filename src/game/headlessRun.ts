@@ -5,7 +5,7 @@ import { HeadlessPlatform } from "../platform/headless";
 import type { PhysicsOptions } from "../platform/physics";
 import { Game } from "./game";
 import { scriptInput, type InputScript } from "./script";
-import { summarize, variableValues, type RunSummary, type Summary } from "./summary";
+import { RunLog, summarize, type RunSummary, type Summary } from "./summary";
 
 
 /** A run keeps the newest this many events and ended scenes, so a long run's memory stays flat. */
@@ -27,10 +27,8 @@ export interface RunOptions {
 export class HeadlessRun {
   readonly platform: HeadlessPlatform;
   readonly game: Game;
-  readonly runs: RunSummary[] = [];
-  runsDropped = 0;
-  /** Scenes ended since the run began, kept or not. */
-  scenesEnded = 0;
+  /** The scenes the run has ended. */
+  readonly log: RunLog;
 
   constructor(o: RunOptions = {}) {
     const limits = o.logLimits ?? LOG_LIMITS;
@@ -41,22 +39,21 @@ export class HeadlessRun {
       physics: o.physics,
       eventLimit: limits.events,
       onStepTime: o.onStepTime,
-      onSceneEnd: (s, frame) => {
-        this.scenesEnded++;
-        this.runs.push({ scene: s.name, frame, vars: variableValues(s.vars) });
-        if (this.runs.length > limits.runs) {
-          this.runs.shift();
-          this.runsDropped++;
-        }
-      },
     });
+    this.log = new RunLog(limits.runs);
+    this.game.listen(this.log);
+  }
+
+  /** The ended scenes kept, oldest first. */
+  get runs(): readonly RunSummary[] {
+    return this.log.runs;
   }
 
   /** Run one frame; true when it ended with a scene change. */
   step(dt = FRAME_SECONDS): boolean {
-    const before = this.scenesEnded;
+    const before = this.log.ended;
     this.game.frame(dt);
-    return this.scenesEnded > before;
+    return this.log.ended > before;
   }
 
   /** Run n frames, or until a scene change when untilScene is set; calls onFrame after each. */
@@ -70,6 +67,6 @@ export class HeadlessRun {
   }
 
   summary(): Summary {
-    return summarize(this.game, this.runs, this.runsDropped);
+    return summarize(this.game, this.log);
   }
 }

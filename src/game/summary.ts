@@ -1,6 +1,7 @@
 // What a run looks like from outside: the summary the sim command prints and the browser's test handle returns.
 import { JOINT_IDS } from "../content/rig";
-import type { Game, GameEvent } from "./game";
+import type { GameScene } from "../level/context";
+import type { Game, GameEvent, SceneListener } from "./game";
 import type { Scene } from "../platform/scene";
 import type { VariableTable } from "../platform/variables";
 
@@ -41,6 +42,26 @@ export interface RunSummary {
   vars: Record<string, VarValue>;
 }
 
+/** The scenes a game has ended, each with its variables as they stood: the newest kept, so a long run's memory stays flat. */
+export class RunLog implements SceneListener {
+  readonly runs: RunSummary[] = [];
+  /** The oldest let go to keep within the limit. */
+  dropped = 0;
+  /** Scenes ended since the log began, kept or not. */
+  ended = 0;
+
+  constructor(private readonly limit: number) {}
+
+  sceneEnded(scene: GameScene, frame: number): void {
+    this.ended++;
+    this.runs.push({ scene: scene.name, frame, vars: variableValues(scene.vars) });
+    if (this.runs.length > this.limit) {
+      this.runs.shift();
+      this.dropped++;
+    }
+  }
+}
+
 export interface Summary {
   frames: number;
   scene: string;
@@ -56,7 +77,9 @@ export interface Summary {
   dropped?: { runs: number; events: number };
 }
 
-export function summarize(game: Game, runs: RunSummary[], runsDropped = 0): Summary {
+export function summarize(game: Game, log: RunLog): Summary {
+  const runs = log.runs;
+  const runsDropped = log.dropped;
   const s = game.scene;
   const ids: Record<string, number> = {};
   if (s.physics) for (const id of JOINT_IDS) ids[id] = s.vars.num(id);

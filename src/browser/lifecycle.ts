@@ -1,0 +1,106 @@
+// The page's life around the game: files arriving, the window changing shape, the tab hidden and
+// shown, the loading screen giving way at the first frame, the warm-up behind the title, and the log
+// of ended runs. The wiring (main.ts) makes the parts; this says what the page does with them.
+import type { Game } from "../game/game";
+import { RunLog } from "../game/summary";
+import type { PageAudio } from "./audio";
+import type { BrowserInput } from "./input";
+import { loadingBehind, loadingFinished } from "./loading";
+import type { LoopHooks } from "./loop";
+import type { GameRenderer } from "./renderer";
+import type { Arrivals, Resources } from "./resources";
+import { tellSceneStart } from "./update";
+import { windowSize, type Viewport } from "./viewport";
+import type { WarmUp } from "./warmUp";
+
+/** Ended runs kept in the browser: enough to look back on, without the log growing for ever. */
+export const RUN_LIMIT = 200;
+
+export interface PageParts {
+  game: Game;
+  renderer: GameRenderer;
+  audio: PageAudio;
+  input: BrowserInput;
+  resources: Resources;
+  warmUp: WarmUp;
+}
+
+export class PageLife implements LoopHooks {
+  /** The scenes the game has ended. */
+  readonly runs = new RunLog(RUN_LIMIT);
+  private parts: PageParts | null = null;
+  /** The window changed shape: it is fitted again on the next display frame, before it is drawn. */
+  private refit = false;
+  private firstDrawnYet = false;
+
+  constructor(
+    private readonly viewport: Viewport,
+    private readonly win: Window = window,
+  ) {}
+
+  /** Told of files as they come in: the renderer takes images, audio the sounds, once each is there. */
+  readonly arrivals: Arrivals = {
+    image: () => this.parts?.renderer.imagesArrived(),
+    sound: (name, file) => this.parts?.audio.fileIn(name, file),
+  };
+
+  /** The parts are made: the game and the page go on together from here. */
+  begin(parts: PageParts): void {
+    this.parts = parts;
+    const { game, renderer, resources, warmUp } = parts;
+    const win = this.win;
+    const doc = win.document;
+    // The game stands still behind the turn prompt and in a hidden tab; its music and voices wait too.
+    doc.addEventListener("visibilitychange", this.hold);
+    this.hold();
+    const onResize = (): void => void (this.refit = true);
+    win.addEventListener("resize", onResize);
+    win.visualViewport?.addEventListener("resize", onResize);
+    win.screen.orientation?.addEventListener?.("change", onResize);
+
+    game.listen(this.runs);
+    game.listen(renderer);
+    game.listen(warmUp);
+    // the update keeper (loaded apart from the game) waits for the title to hand over to a new build
+    game.listen({ sceneStarted: (_scene, title) => tellSceneStart(title, win) });
+    // A level starts only once every file is in: the title goes on until then.
+    game.mayStart = () => resources.complete;
+    void resources.all.then(() => {
+      renderer.allImagesIn();
+      if (this.firstDrawnYet) loadingFinished();
+    });
+  }
+
+  private readonly hold = (): void => {
+    this.parts?.audio.hold(this.win.document.hidden || this.viewport.portrait);
+  };
+
+  beforeFrame(): void {
+    if (!this.refit) return;
+    this.refit = false;
+    this.viewport.fit(windowSize());
+    this.parts?.renderer.resize();
+    this.hold();
+  }
+
+  waiting(): boolean {
+    return this.viewport.portrait;
+  }
+
+  dropInput(): void {
+    this.parts?.input.letGo();
+  }
+
+  firstDrawn(): void {
+    this.firstDrawnYet = true;
+    const parts = this.parts;
+    if (!parts) return;
+    if (parts.resources.complete) loadingFinished();
+    else loadingBehind();
+    // Once this frame is on its way to the screen: the rest of the files, and the warm-up.
+    setTimeout(() => {
+      parts.resources.loadRest();
+      parts.warmUp.start();
+    });
+  }
+}

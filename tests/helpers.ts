@@ -5,6 +5,7 @@ import { parseScriptText, type InputScript } from "../src/game/script";
 import type { InputFrame, Key, Pointer } from "../src/platform/platform";
 import type { ObjectName } from "../src/content/objects";
 import { JOINT_IDS, type JointIdVar } from "../src/content/rig";
+import type { JointState } from "../src/platform/physics";
 
 export function ride(scene: SceneName, script = "", o: { width?: number; mobile?: boolean; seed?: number } = {}): HeadlessRun {
   return new HeadlessRun({ scene, script: parseScriptText(script), ...o });
@@ -45,9 +46,9 @@ export function placeTorsoInBuilding(run: HeadlessRun): void {
   const dx = (door[0].x + door[2].x) / 2 - torso.middle().x;
   const dy = (door[0].y + door[2].y) / 2 - torso.middle().y;
   for (const o of s.objects) {
-    if (!o.body?.isDynamic()) continue;
+    if (!o.body?.dynamic) continue;
     o.setPosition(o.x + dx, o.y + dy);
-    o.body.setLinearVelocity({ x: 0, y: 0 });
+    o.body.setVelocity(0, 0);
   }
 }
 
@@ -79,8 +80,15 @@ export function touchGround(run: HeadlessRun, parts: Iterable<ObjectName> = []):
   return touching;
 }
 
+/** A kept joint as the world holds it, of the kind the test expects (anything else fails the test). */
+export function jointOf<K extends JointState["kind"]>(run: HeadlessRun, id: JointIdVar, kind: K): Extract<JointState, { kind: K }> {
+  const j = run.game.physics.jointState(run.game.vars.num(id));
+  if (j?.kind !== kind) throw new Error(`${id} is no ${kind} joint now`);
+  return j as Extract<JointState, { kind: K }>;
+}
+
 /** The kept joints (by their id variables) that still hold. */
 export function heldJoints(run: HeadlessRun): JointIdVar[] {
   const g = run.game;
-  return JOINT_IDS.filter((id) => g.physics.joint(g.vars.num(id)) !== undefined);
+  return JOINT_IDS.filter((id) => g.physics.jointState(g.vars.num(id)) !== null);
 }

@@ -1,6 +1,7 @@
 // The code's layers look only down: content and the engine at the bottom, the subsystems above
 // them, the game loop over the subsystems, the browser at the top. This reads every import of the
-// game's sources (type-only ones too) and fails on an upward or sideways import, and on any cycle.
+// game's sources (type-only ones too) and fails on an upward or sideways import, and on any cycle;
+// and each library stays in the one folder that wraps it, tests and tools included.
 import { describe, expect, it } from "vitest";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -18,24 +19,31 @@ export const LAYERS: readonly (readonly string[])[] = [
   ["."], // main.ts: the wiring
 ];
 
-function sources(dir: string): string[] {
+/** The one folder of src that may import each library: the engine wraps the physics, the browser the drawing and the sound. */
+export const PACKAGE_HOMES: Readonly<Record<string, string>> = { planck: "platform", "pixi.js": "browser", howler: "browser" };
+
+function sources(dir: string, tests = false): string[] {
   const out: string[] = [];
   for (const e of readdirSync(dir)) {
     const p = join(dir, e);
-    if (statSync(p).isDirectory()) out.push(...sources(p));
-    else if (/\.ts$/.test(e) && !/\.(test|d)\.ts$/.test(e)) out.push(p);
+    if (statSync(p).isDirectory()) {
+      if (e !== "node_modules") out.push(...sources(p, tests));
+    } else if (/\.(ts|mts|mjs)$/.test(e) && !/\.d\.m?ts$/.test(e) && (tests || !/\.test\.ts$/.test(e))) out.push(p);
   }
   return out;
 }
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+"([^"]+)"|(?:^|\n)\s*import\s+"([^"]+)"|import\(\s*"([^"]+)"\s*\)/g;
 
+const specifiers = (file: string): string[] => [...readFileSync(file, "utf8").matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
+
+/** The package a bare import names: "pixi.js" for "pixi.js/lib/x", "@a/b" for "@a/b/c". */
+const packageOf = (specifier: string): string => specifier.split("/").slice(0, specifier.startsWith("@") ? 2 : 1).join("/");
+
 /** The project files a source file imports (packages left out). */
 function importsOf(file: string): string[] {
-  const text = readFileSync(file, "utf8");
   const out: string[] = [];
-  for (const m of text.matchAll(IMPORT)) {
-    const imported = m[1] ?? m[2] ?? m[3];
+  for (const imported of specifiers(file)) {
     if (!imported.startsWith(".")) continue;
     const base = resolve(dirname(file), imported.replace(/\.js$/, ""));
     const found = [`${base}.ts`, join(base, "index.ts")].find(existsSync);
@@ -84,5 +92,18 @@ describe("the layers of the code", () => {
     };
     for (const f of files) if (!state.has(f)) visit(f);
     expect(cycles).toEqual([]);
+  });
+
+  it("imports planck only in the engine, and pixi.js and howler only in the browser, tests and tools included", () => {
+    const ROOT = join(SRC, "..");
+    const everything = [...sources(SRC, true), ...sources(join(ROOT, "tests"), true), ...sources(join(ROOT, "tools"), true)];
+    const wrong: string[] = [];
+    for (const file of everything) {
+      for (const spec of specifiers(file)) {
+        const home = PACKAGE_HOMES[packageOf(spec)];
+        if (home && relative(join(SRC, home), file).startsWith("..")) wrong.push(`${relative(ROOT, file)} imports ${spec} (only src/${home} may)`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -33,7 +33,7 @@ function fault(run: HeadlessRun): string | null {
   if (!Number.isFinite(run.game.clock) || !Number.isFinite(s.time)) return `time ${run.game.clock}, scene time ${s.time}`;
   for (const o of s.objects) {
     if (!Number.isFinite(o.x) || !Number.isFinite(o.y) || !Number.isFinite(o.angle)) return `${o.name} at ${o.x}, ${o.y}`;
-    if (o.body?.isDynamic() && (o.x < COURSE.left - MARGIN || o.x > COURSE.right + MARGIN || o.y < COURSE.top - MARGIN || o.y > COURSE.bottom + MARGIN)) {
+    if (o.body?.dynamic && (o.x < COURSE.left - MARGIN || o.x > COURSE.right + MARGIN || o.y < COURSE.top - MARGIN || o.y > COURSE.bottom + MARGIN)) {
       return `${o.name} off the course at ${Math.round(o.x)}, ${Math.round(o.y)}`;
     }
   }
@@ -48,11 +48,12 @@ function checkWorld(run: HeadlessRun): void {
 /** Counts the solver's steps of the coming frames and their lengths. */
 function countSteps(run: HeadlessRun): number[] {
   const steps: number[] = [];
-  const world = run.game.physics.world;
-  const step = world.step.bind(world);
-  world.step = (h, ...rest) => {
-    steps.push(h);
-    return step(h, ...rest);
+  const physics = run.game.physics;
+  const advance = physics.advance.bind(physics);
+  physics.advance = (dt) => {
+    const before = physics.steps;
+    advance(dt);
+    for (let i = before; i < physics.steps; i++) steps.push(physics.stepSeconds);
   };
   return steps;
 }
@@ -113,7 +114,7 @@ describe("many scene changes", () => {
     for (let i = 0; i < 200; i++) {
       run.run(2);
       const s = run.game.scene;
-      const key = `${s.objects.length}/${s.physics!.world.getBodyCount()}/${s.physics!.jointCount}/${s.physics!.world.getJointCount()}`;
+      const key = `${s.objects.length}/${s.physics!.bodyCount}/${s.physics!.jointCount}/${s.physics!.worldJointCount}`;
       const seen = counts.get(s.name);
       if (seen) expect(key).toBe(seen);
       else counts.set(s.name, key);
@@ -157,7 +158,7 @@ describe("a long run's memory", () => {
     const old: WeakRef<object>[] = [];
     for (let i = 0; i < 20; i++) {
       run.run(3);
-      old.push(new WeakRef(run.game.scene), new WeakRef(run.game.physics.world), new WeakRef(run.game.scene.objects[0]));
+      old.push(new WeakRef(run.game.scene), new WeakRef(run.game.physics), new WeakRef(run.game.scene.objects[0]));
       input.released.add("Escape");
       run.step();
     }

@@ -94,7 +94,7 @@ function onPanel(o: SceneObject): boolean {
 /** Still pictures: no moving body, not a part of the rig, not a text (texts change and blink). */
 function isStill(d: Drawn): boolean {
   const o = d.obj;
-  return !(d.picture instanceof Text || d.picture instanceof GlyphRow) && !o.body?.isDynamic() && !RIG_NAMES.has(o.name);
+  return !(d.picture instanceof Text || d.picture instanceof GlyphRow) && !o.body?.dynamic && !RIG_NAMES.has(o.name);
 }
 
 /** Listens to the game for the title's end. */

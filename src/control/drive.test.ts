@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WheelJoint } from "planck";
-import { liveRun } from "../../tests/helpers";
+import { jointOf, liveRun } from "../../tests/helpers";
 import "../../tests/matchers";
 import type { Key } from "../platform/platform";
 
@@ -61,17 +60,17 @@ describe("the pedal drive, frame by frame", () => {
     input.press("Space");
     run.step();
     input.lift("Space");
-    const rear = () => run.game.physics.joint(run.game.vars.num("rearJoint")) as WheelJoint;
+    const rear = () => jointOf(run, "rearJoint", "wheel");
     for (let i = 0; i < 20; i++) {
       run.step();
       expect(run.game.vars.num("bikeSpeed")).toBe(0);
-      expect(rear().getMaxMotorTorque()).toBe(1000);
-      expect(rear().getMotorSpeed()).toBe(0);
+      expect(rear().torque).toBe(1000);
+      expect(rear().speed).toBe(0);
     }
     input.press("Up");
     run.step();
     expect(run.game.vars.num("bikeSpeed")).toBe(100);
-    expect(rear().getMaxMotorTorque()).toBe(50);
+    expect(rear().torque).toBe(50);
   });
 
   it.each<Key>(["Up", "Down"])("restores the pedalling torque of 50 on the first %s frame after a brake", (key) => {
@@ -81,11 +80,11 @@ describe("the pedal drive, frame by frame", () => {
     run.step();
     input.lift("Space");
     run.run(5);
-    const rear = () => run.game.physics.joint(run.game.vars.num("rearJoint")) as WheelJoint;
-    expect(rear().getMaxMotorTorque()).toBe(1000);
+    const rear = () => jointOf(run, "rearJoint", "wheel");
+    expect(rear().torque).toBe(1000);
     input.press(key);
     run.step();
-    expect(rear().getMaxMotorTorque()).toBe(50);
+    expect(rear().torque).toBe(50);
   });
 
   it.each<[string, Key[], number]>([

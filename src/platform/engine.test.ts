@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { RevoluteJoint } from "planck";
+import type { Joint, World } from "planck";
 import { numberText, textNumber, Variable, VariableTable } from "./variables";
 import { farthestCrossing, polygonsOverlap, rotate } from "./geometry";
 import { OnceKey, Scene, SceneObject } from "./scene";
@@ -140,6 +140,10 @@ describe("the downward ray", () => {
   });
 });
 
+// The engine's own checks on planck look behind its handles, at what only the engine may see.
+const planckWorld = (w: PhysicsWorld): World => (w as unknown as { world: World }).world;
+const planckJoint = (w: PhysicsWorld, id: number): Joint => (w as unknown as { joints: Map<number, Joint> }).joints.get(id)!;
+
 describe("joints by id", () => {
   function twoBodies() {
     const w = new PhysicsWorld({ maxStep: 1 / 60 });
@@ -155,9 +159,8 @@ describe("joints by id", () => {
   it("takes the smaller bound as the lower limit, whichever order they come in", () => {
     const { w, a, b } = twoBodies();
     const id = w.hinge(a, { x: 0, y: 0 }, b, { x: 0, y: 0 }, hinge);
-    const j = w.joint(id) as RevoluteJoint;
-    expect(j.getLowerLimit()).toBeCloseTo((-45 * Math.PI) / 180);
-    expect(j.getUpperLimit()).toBeCloseTo((100 * Math.PI) / 180);
+    const j = w.jointState(id);
+    expect(j?.kind === "hinge" && [j.lower, j.upper]).toEqual([expect.closeTo(-45, 9), expect.closeTo(100, 9)]);
   });
 
   it("numbers joints from 1; id 0 and removed joints name nothing, and every operation on them does nothing", () => {
@@ -190,12 +193,13 @@ describe("the physics advance", () => {
     ["the longest frame, 1/20 s,", 3, 1 / 20],
   ])("cuts %s into %d equal solver steps of at most 1/60 s, the count rounded up", (_n, n, dt) => {
     const w = new PhysicsWorld({ maxStep: 1 / 60 });
-    const step = vi.spyOn(w.world, "step");
+    const step = vi.spyOn(planckWorld(w), "step");
     w.advance(dt);
     const lengths = step.mock.calls.map(([h]) => h);
     expect(lengths).toHaveLength(n);
     for (const h of lengths) expect(h).toBeCloseTo(dt / n, 12);
     expect(Math.max(...lengths)).toBeLessThanOrEqual(1 / 60 + 1e-12);
+    expect([w.steps, w.stepSeconds], "the steps as the engine tells them").toEqual([n, lengths[0]]);
   });
 });
 
@@ -208,7 +212,7 @@ describe("a joint's load", () => {
       run.step();
       if (f < 2) continue;
       for (const id of p().jointIds()) {
-        expect(p().load(id), `joint ${id} on frame ${f}`).toBe(p().joint(id)!.getReactionForce(60).length());
+        expect(p().load(id), `joint ${id} on frame ${f}`).toBe(planckJoint(p(), id).getReactionForce(60).length());
         compared++;
       }
     }
@@ -245,7 +249,7 @@ describe("the ground", () => {
   it.each(levels)("is every floor and Jump of %s, each with a body that never moves", (_name, s) => {
     const named = [...s.all("floor"), ...s.all("Jump")];
     expect(new Set(s.ground.pieces)).toEqual(new Set(named));
-    expect(s.ground.pieces.map((o) => o.body?.isDynamic()), "static bodies").toEqual(named.map(() => false));
+    expect(s.ground.pieces.map((o) => o.body?.dynamic), "static bodies").toEqual(named.map(() => false));
     expect(s.ground.bodies.size).toBe(named.length);
   });
 

@@ -10,9 +10,78 @@ export type { BodyDef };
 
 export const PIXELS_PER_METRE = 200;
 
+/** The key under which a handle keeps planck's body: known to this file alone, so nothing above the engine reaches planck. */
+const PLANCK: unique symbol = Symbol("planck body");
+
+/**
+ * A body of the world as the game holds it: read and moved in scene units (pixels, degrees, seconds)
+ * through the engine, with planck's own body behind it.
+ */
+export class BodyHandle {
+  readonly [PLANCK]: Body;
+  /** A dynamic body moves under the solver; a static one (the ground) stays where it was put. */
+  readonly dynamic: boolean;
+  private readonly ppm: number;
+
+  constructor(body: Body, ppm: number) {
+    this[PLANCK] = body;
+    this.dynamic = body.isDynamic();
+    this.ppm = ppm;
+    // a contact names planck's bodies; this leads from them back to their handles
+    body.setUserData(this);
+  }
+
+  /** Velocity, in scene pixels a second. */
+  velocity(): Point {
+    const v = this[PLANCK].getLinearVelocity();
+    return { x: v.x * this.ppm, y: v.y * this.ppm };
+  }
+
+  /** Set the velocity, in scene pixels a second. */
+  setVelocity(x: number, y: number): void {
+    this[PLANCK].setLinearVelocity(new Vec2(x / this.ppm, y / this.ppm));
+  }
+
+  /** Spin, in degrees a second, clockwise on screen. */
+  spin(): number {
+    return this[PLANCK].getAngularVelocity() / DEG;
+  }
+
+  /** Does any of its contacts touch after the latest step? */
+  touching(): boolean {
+    for (let e = this[PLANCK].getContactList(); e; e = e.next) if (e.contact.isTouching()) return true;
+    return false;
+  }
+
+  /** The solver's own numbers, for comparing runs bit for bit: position (m), angle (rad), velocity (m/s), spin (rad/s). */
+  state(): [x: number, y: number, angle: number, vx: number, vy: number, spin: number] {
+    const b = this[PLANCK];
+    const p = b.getPosition();
+    const v = b.getLinearVelocity();
+    return [p.x, p.y, b.getAngle(), v.x, v.y, b.getAngularVelocity()];
+  }
+
+  /** Its settings as the world holds them. */
+  settings(): BodyDef {
+    const b = this[PLANCK];
+    const f = b.getFixtureList()!;
+    return {
+      shape: f.getShape().getType() === "circle" ? "circle" : "box",
+      density: f.getDensity(),
+      friction: f.getFriction(),
+      restitution: f.getRestitution(),
+      linearDamping: b.getLinearDamping(),
+      angularDamping: b.getAngularDamping(),
+      sleep: b.isSleepingAllowed(),
+      category: f.getFilterCategoryBits(),
+      mask: f.getFilterMaskBits(),
+    };
+  }
+}
+
 /** What owns a body: a scene object, placed by its rectangle's middle. */
 export interface BodyHolder {
-  body: Body | null;
+  body: BodyHandle | null;
   /** A step moved or turned the object: its body follows at the next advance. */
   bodyStale: boolean;
   readonly width: number;
@@ -21,8 +90,6 @@ export interface BodyHolder {
   middle(): Point;
   middleInto(out: Point): Point;
   placeMiddle(mx: number, my: number, angle: number): void;
-  /** Take the body's place: its rectangle's middle at the body's position, turned by its angle. */
-  followBody(pixelsPerMetre: number): void;
 }
 
 export interface HingeParams {
@@ -52,6 +119,13 @@ export interface WeldParams {
   damping: number;
   collide: boolean;
 }
+
+/** A joint as the world holds it, in the terms it was made with (degrees, degrees a second), and its two bodies. */
+export type JointState = { a: BodyHandle; b: BodyHandle } & (
+  | ({ kind: "hinge"; /** B's angle less A's less the reference, now. */ angle: number } & HingeParams)
+  | ({ kind: "wheel" } & WheelParams)
+  | ({ kind: "weld" } & WeldParams)
+);
 
 export interface PhysicsOptions {
   gravity: number;
@@ -84,14 +158,20 @@ interface WheelImpulses {
 
 const applyTorque = (torque: number, body: Body): void => void body.applyTorque(torque, true);
 
+const handleOf = (body: Body): BodyHandle => body.getUserData() as BodyHandle;
+
 export class PhysicsWorld {
-  readonly world: World;
+  private readonly world: World;
   private readonly ppm: number;
   private readonly joints = new Map<number, Joint>();
   private nextId = 1;
   private readonly pendingTorque = new Map<Body, number>();
-  /** Objects with dynamic bodies: they follow their bodies after each advance. */
+  /** Objects with dynamic bodies, and their bodies: they follow them after each advance. */
   private readonly moving: BodyHolder[] = [];
+  private readonly movingBodies: Body[] = [];
+  /** Solver steps taken, and the length of the latest, in seconds. */
+  steps = 0;
+  stepSeconds = 0;
   private invDt = 0;
   /** Room for sums on the way, so that a frame's advance makes no garbage of its own. */
   private readonly scratch: Point = { x: 0, y: 0 };
@@ -112,7 +192,7 @@ export class PhysicsWorld {
   }
 
   /** Give an object a body: a box of its size or a circle of radius (w + h) / 4, at its rectangle's middle. */
-  addBody(obj: BodyHolder, def: BodyDef, dynamic: boolean): Body {
+  addBody(obj: BodyHolder, def: BodyDef, dynamic: boolean): BodyHandle {
     const mid = obj.middle();
     const body = this.world.createBody({
       type: dynamic ? "dynamic" : "static",
@@ -134,9 +214,13 @@ export class PhysicsWorld {
       filterCategoryBits: def.category,
       filterMaskBits: def.mask,
     });
-    obj.body = body;
-    if (dynamic) this.moving.push(obj);
-    return body;
+    const handle = new BodyHandle(body, this.ppm);
+    obj.body = handle;
+    if (dynamic) {
+      this.moving.push(obj);
+      this.movingBodies.push(body);
+    }
+    return handle;
   }
 
   private keep(j: Joint | null): number {
@@ -146,7 +230,9 @@ export class PhysicsWorld {
     return id;
   }
 
-  hinge(a: Body, anchorA: Point, b: Body, anchorB: Point, p: HingeParams): number {
+  hinge(ha: BodyHandle, anchorA: Point, hb: BodyHandle, anchorB: Point, p: HingeParams): number {
+    const a = ha[PLANCK];
+    const b = hb[PLANCK];
     const j = this.world.createJoint(new RevoluteJoint({
       bodyA: a, bodyB: b,
       localAnchorA: a.getLocalPoint(this.m(anchorA)),
@@ -164,7 +250,9 @@ export class PhysicsWorld {
     return this.keep(j);
   }
 
-  wheel(a: Body, anchorA: Point, b: Body, anchorB: Point, p: WheelParams): number {
+  wheel(ha: BodyHandle, anchorA: Point, hb: BodyHandle, anchorB: Point, p: WheelParams): number {
+    const a = ha[PLANCK];
+    const b = hb[PLANCK];
     // The axis is a scene angle when the joint is made; held in A's own terms from then on.
     const axis = new Vec2(cos(p.axis * DEG), sin(p.axis * DEG));
     const j = this.world.createJoint(new WheelJoint({
@@ -182,7 +270,9 @@ export class PhysicsWorld {
     return this.keep(j);
   }
 
-  weld(a: Body, anchorA: Point, b: Body, anchorB: Point, p: WeldParams): number {
+  weld(ha: BodyHandle, anchorA: Point, hb: BodyHandle, anchorB: Point, p: WeldParams): number {
+    const a = ha[PLANCK];
+    const b = hb[PLANCK];
     const j = this.world.createJoint(new WeldJoint({
       bodyA: a, bodyB: b,
       localAnchorA: a.getLocalPoint(this.m(anchorA)),
@@ -195,12 +285,48 @@ export class PhysicsWorld {
     return this.keep(j);
   }
 
-  joint(id: number): Joint | undefined {
-    return this.joints.get(id);
+  /** A joint as the world holds it now, or null for an id that names no joint. */
+  jointState(id: number): JointState | null {
+    const j = this.joints.get(id);
+    if (!j) return null;
+    const ends = { a: handleOf(j.getBodyA()), b: handleOf(j.getBodyB()), collide: j.getCollideConnected() };
+    if (j instanceof RevoluteJoint) {
+      return { kind: "hinge", ...ends, limits: j.isLimitEnabled(), reference: j.getReferenceAngle() / DEG, lower: j.getLowerLimit() / DEG,
+        upper: j.getUpperLimit() / DEG, angle: j.getJointAngle() / DEG, motor: j.isMotorEnabled(), speed: j.getMotorSpeed() / DEG, torque: j.getMaxMotorTorque() };
+    }
+    if (j instanceof WheelJoint) {
+      const axis = j.getLocalAxisA();
+      return { kind: "wheel", ...ends, axis: (Math.atan2(axis.y, axis.x) / DEG + 360) % 360, frequency: j.getSpringFrequencyHz(),
+        damping: j.getSpringDampingRatio(), motor: j.isMotorEnabled(), speed: j.getMotorSpeed() / DEG, torque: j.getMaxMotorTorque() };
+    }
+    const w = j as WeldJoint;
+    return { kind: "weld", ...ends, reference: w.getReferenceAngle() / DEG, frequency: w.getFrequency(), damping: w.getDampingRatio() };
   }
 
+  /** Joints held by id. */
   get jointCount(): number {
     return this.joints.size;
+  }
+
+  /** Bodies and joints in the world itself. */
+  get bodyCount(): number {
+    return this.world.getBodyCount();
+  }
+
+  get worldJointCount(): number {
+    return this.world.getJointCount();
+  }
+
+  /** Every contact the world holds (boxes that meet, filters that let them touch), by its two bodies. */
+  contacts(): [BodyHandle, BodyHandle][] {
+    const out: [BodyHandle, BodyHandle][] = [];
+    for (let c = this.world.getContactList(); c; c = c.getNext()) out.push([handleOf(c.getFixtureA().getBody()), handleOf(c.getFixtureB().getBody())]);
+    return out;
+  }
+
+  /** Do the two bodies' collision filters let them touch? */
+  mayTouch(a: BodyHandle, b: BodyHandle): boolean {
+    return a[PLANCK].getFixtureList()!.shouldCollide(b[PLANCK].getFixtureList()!);
   }
 
   /** Ids of the live joints, in the order they were made. */
@@ -272,14 +398,15 @@ export class PhysicsWorld {
   }
 
   /** A torque for the coming advance only (every sub-step of it). */
-  applyTorque(body: Body, torque: number): void {
+  applyTorque(handle: BodyHandle, torque: number): void {
+    const body = handle[PLANCK];
     this.pendingTorque.set(body, (this.pendingTorque.get(body) ?? 0) + torque);
   }
 
   /** Does any contact of this body with one of the others touch after the latest step? */
-  touchesAny(body: Body, others: ReadonlySet<Body>): boolean {
-    for (let e = body.getContactList(); e; e = e.next) {
-      if (e.contact.isTouching() && e.other && others.has(e.other)) return true;
+  touchesAny(body: BodyHandle, others: ReadonlySet<BodyHandle>): boolean {
+    for (let e = body[PLANCK].getContactList(); e; e = e.next) {
+      if (e.contact.isTouching() && e.other && others.has(handleOf(e.other))) return true;
     }
     return false;
   }
@@ -295,8 +422,9 @@ export class PhysicsWorld {
         const mid = o.middleInto(this.scratch);
         this.scratchVec.x = mid.x / this.ppm;
         this.scratchVec.y = mid.y / this.ppm;
-        o.body.setTransform(this.scratchVec, o.angle * DEG);
-        o.body.setAwake(true);
+        const body = o.body[PLANCK];
+        body.setTransform(this.scratchVec, o.angle * DEG);
+        body.setAwake(true);
       }
     }
     // Only a finite positive time moves the world on.
@@ -309,6 +437,8 @@ export class PhysicsWorld {
         this.pendingTorque.forEach(applyTorque);
         this.world.step(h, this.options.velocityIterations, this.options.positionIterations);
       }
+      this.steps += n;
+      this.stepSeconds = h;
       this.invDt = 1 / h;
     }
     this.pendingTorque.clear();
@@ -317,6 +447,12 @@ export class PhysicsWorld {
   /** Every object with a dynamic body takes its body's place and angle. */
   copyBodies(): void {
     const moving = this.moving;
-    for (let i = 0; i < moving.length; i++) moving[i].followBody(this.ppm);
+    const bodies = this.movingBodies;
+    const ppm = this.ppm;
+    for (let i = 0; i < moving.length; i++) {
+      const b = bodies[i];
+      const p = b.getPosition();
+      moving[i].placeMiddle(p.x * ppm, p.y * ppm, b.getAngle() / DEG);
+    }
   }
 }

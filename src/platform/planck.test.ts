@@ -32,11 +32,9 @@ function rideStates(file: string, mode: PlanckMode): { names: string[]; frames: 
     names = [];
     for (const o of run.game.scene.objects) {
       const b = o.body;
-      if (!b?.isDynamic()) continue;
-      const p = b.getPosition();
-      const v = b.getLinearVelocity();
+      if (!b?.dynamic) continue;
       names.push(o.name);
-      row.push(bits(p.x), bits(p.y), bits(b.getAngle()), bits(v.x), bits(v.y), bits(b.getAngularVelocity()));
+      row.push(...b.state().map(bits));
     }
     frames.push(row);
   }

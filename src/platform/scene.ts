@@ -1,7 +1,6 @@
 // The scene model: objects on layers, cameras, variables, timers, once memory and scene requests.
-import type { Body } from "planck";
-import { DEG, farthestCrossing, polygonsOverlap, rotateInto, scenePoint, scenePointInto } from "./geometry";
-import type { BodyHolder, PhysicsWorld } from "./physics";
+import { farthestCrossing, polygonsOverlap, rotateInto, scenePoint, scenePointInto } from "./geometry";
+import type { BodyHandle, BodyHolder, PhysicsWorld } from "./physics";
 import type { ObjectDef, ObjectKind, ObjectRole, Placement, Point, TextStyle } from "./types";
 import { VariableTable } from "./variables";
 
@@ -40,7 +39,7 @@ export class SceneObject implements BodyHolder {
   readonly textStyle: TextStyle | undefined;
   /** Horizontal texture offset of a repeating image, in texture pixels. */
   offsetX = 0;
-  body: Body | null = null;
+  body: BodyHandle | null = null;
   /** A step moved or turned the object: its body follows at the next physics advance. */
   bodyStale = false;
   readonly blinkHalfPeriod: number;
@@ -115,18 +114,6 @@ export class SceneObject implements BodyHolder {
     const r = rotateInto(SCRATCH, this.width / 2 - this.centre.x, this.height / 2 - this.centre.y, angle);
     this.x = mx - (-this.origin.x + this.centre.x + r.x);
     this.y = my - (-this.origin.y + this.centre.y + r.y);
-  }
-
-  followBody(pixelsPerMetre: number): void {
-    const b = this.body;
-    if (!b) return;
-    const p = b.getPosition();
-    // the same sums as placeMiddle, without handing the numbers through a call
-    const angle = b.getAngle() / DEG;
-    this.angle = angle;
-    const r = rotateInto(SCRATCH, this.width / 2 - this.centre.x, this.height / 2 - this.centre.y, angle);
-    this.x = p.x * pixelsPerMetre - (-this.origin.x + this.centre.x + r.x);
-    this.y = p.y * pixelsPerMetre - (-this.origin.y + this.centre.y + r.y);
   }
 
   setPosition(x: number, y: number): void {
@@ -215,7 +202,7 @@ export class SceneObject implements BodyHolder {
  */
 export class Ground {
   readonly pieces: readonly SceneObject[];
-  readonly bodies: ReadonlySet<Body>;
+  readonly bodies: ReadonlySet<BodyHandle>;
   private readonly boxes: (readonly Point[])[];
   private readonly lefts: Float64Array;
   private readonly rights: Float64Array;
@@ -224,7 +211,7 @@ export class Ground {
 
   constructor(pieces: readonly SceneObject[]) {
     this.pieces = pieces;
-    const bodies = new Set<Body>();
+    const bodies = new Set<BodyHandle>();
     for (const o of pieces) if (o.body) bodies.add(o.body);
     this.bodies = bodies;
     // The ground never moves, so its boxes, kept by the objects, stay as they are found here.

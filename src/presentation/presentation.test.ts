@@ -45,7 +45,7 @@ describe("the camera", () => {
     const volume = run.platform.audio.volume(2);
     expect(volume).toBeCloseTo(zoom * 50, 9);
     // Lift the whole rig far above the course: the probe finds nothing below.
-    for (const o of s.objects) if (o.body && o.body.isDynamic()) o.setPosition(o.x, o.y - 20000);
+    for (const o of s.objects) if (o.body?.dynamic) o.setPosition(o.x, o.y - 20000);
     const before = s.first("Follow")!.y;
     run.step();
     expect(s.layer("")!.camera.zoom).toBe(zoom);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { WheelJoint } from "planck";
 import type { ObjectName } from "../content/objects";
 import type { Key } from "../platform/platform";
-import { liveRun } from "../../tests/helpers";
+import { jointOf, liveRun } from "../../tests/helpers";
 
 type Run = ReturnType<typeof liveRun>;
 
@@ -32,7 +31,7 @@ function hold(r: Run, name: ObjectName, key?: Key): void {
   r.run.step();
 }
 
-const rear = (r: Run) => r.run.game.physics.joint(r.run.game.vars.num("rearJoint")) as WheelJoint;
+const rear = (r: Run) => jointOf(r.run, "rearJoint", "wheel");
 
 describe("the touch buttons on a phone", () => {
   it.each<[ObjectName, Key, (r: Run & { torques: number[] }) => void]>([
@@ -40,7 +39,7 @@ describe("the touch buttons on a phone", () => {
     ["Backward", "Down", (r) => expect(r.run.game.vars.num("bikeSpeed")).toBe(-100)],
     ["Brake", "Space", (r) => {
       expect(r.run.game.vars.num("bikeSpeed")).toBe(0);
-      expect(rear(r).getMaxMotorTorque()).toBe(1000);
+      expect(rear(r).torque).toBe(1000);
     }],
     ["Right", "Right", (r) => expect(r.torques).toEqual([38])],
     ["Left", "Left", (r) => expect(r.torques).toEqual([-38])],

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Body } from "planck";
 import { HeadlessRun } from "../game/headlessRun";
 import { LEVEL_NAMES, slab, surfaceOf } from "../content/levels";
 import { JOINTS, RIG_PARTS } from "../content/rig";
+import type { BodyHandle } from "../platform/physics";
 
 const plateau = surfaceOf(slab(1));
 const plateauY = (x: number) => plateau.start.y + ((x - plateau.start.x) * (plateau.end.y - plateau.start.y)) / (plateau.end.x - plateau.start.x);
@@ -11,18 +11,14 @@ describe.each(LEVEL_NAMES)("the rig in %s, left alone for 600 frames", (level) =
   const run = new HeadlessRun({ scene: level });
   const seat: number[] = [];
   const gaps: number[] = [];
-  const rigBodies = new Set<Body>();
+  const rigBodies = new Set<BodyHandle>();
   const rigContacts: string[] = [];
   run.run(600, false, () => {
     const g = run.game;
     seat.push(g.vars.num("seatForce"));
     if (g.scene.frame > 120) gaps.push(Math.max(...g.physics.jointIds().map((id) => g.physics.anchorGap(id))));
     if (!rigBodies.size) for (const p of RIG_PARTS) if (p.body) rigBodies.add(g.scene.first(p.name)!.body!);
-    for (let c = g.physics.world.getContactList(); c; c = c.getNext()) {
-      const a = c.getFixtureA().getBody();
-      const b = c.getFixtureB().getBody();
-      if (rigBodies.has(a) && rigBodies.has(b)) rigContacts.push(`${g.scene.frame}`);
-    }
+    for (const [a, b] of g.physics.contacts()) if (rigBodies.has(a) && rigBodies.has(b)) rigContacts.push(`${g.scene.frame}`);
   });
   const s = run.game.scene;
   const vars = run.game.vars;
@@ -62,14 +58,15 @@ describe("collision filtering", () => {
   it("lets every rig body collide with the ground and none with another rig body", () => {
     const run = new HeadlessRun({ scene: "Level01" });
     const s = run.game.scene;
-    const ground = s.first("floor")!.body!.getFixtureList()!;
-    const jump = s.first("Jump")!.body!.getFixtureList()!;
-    const rig = RIG_PARTS.filter((p) => p.body).map((p) => s.first(p.name)!.body!.getFixtureList()!);
+    const touch = (a: BodyHandle, b: BodyHandle) => run.game.physics.mayTouch(a, b);
+    const ground = s.first("floor")!.body!;
+    const jump = s.first("Jump")!.body!;
+    const rig = RIG_PARTS.filter((p) => p.body).map((p) => s.first(p.name)!.body!);
     for (const f of rig) {
-      expect(f.shouldCollide(ground)).toBe(true);
-      expect(f.shouldCollide(jump)).toBe(true);
-      for (const g of rig) if (g !== f) expect(f.shouldCollide(g)).toBe(false);
+      expect(touch(f, ground)).toBe(true);
+      expect(touch(f, jump)).toBe(true);
+      for (const g of rig) if (g !== f) expect(touch(f, g)).toBe(false);
     }
-    expect(ground.shouldCollide(jump)).toBe(false);
+    expect(touch(ground, jump)).toBe(false);
   });
 });

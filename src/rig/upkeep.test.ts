@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RevoluteJoint } from "planck";
-import { liveRun, ride } from "../../tests/helpers";
+import { jointOf, liveRun, ride } from "../../tests/helpers";
 import type { Key } from "../platform/platform";
 import type { HeadlessRun } from "../game/headlessRun";
 
@@ -12,8 +11,7 @@ function checkUpkeep(run: HeadlessRun, lastSpeed: number): void {
   expect([fork.x, fork.y]).toEqual([wheel.x, wheel.y]);
   expect(fork.angle).toBe(frame.angle);
   expect(s.first("RearSuspension")!.angle).toBe(frame.angle);
-  const crank = run.game.physics.joint(run.game.vars.num("crank")) as RevoluteJoint;
-  expect(crank.getMotorSpeed()).toBeCloseTo(((lastSpeed / 4) * Math.PI) / 180, 12);
+  expect(jointOf(run, "crank", "hinge").speed, "the crank's motor speed, degrees a second").toBeCloseTo(lastSpeed / 4, 9);
 }
 
 describe("rig upkeep", () => {
@@ -55,7 +53,7 @@ describe("rig upkeep", () => {
   it("puts the fork bottom's axle point, image pixel (48, 80), on the front wheel's hub at every angle of the frame", () => {
     const { run, input } = liveRun("Level01");
     run.run(60);
-    for (const o of run.game.scene.objects) if (o.body?.isDynamic()) o.setPosition(o.x, o.y - 12000);
+    for (const o of run.game.scene.objects) if (o.body?.dynamic) o.setPosition(o.x, o.y - 12000);
     input.press("Right");
     const angles = new Set<number>();
     for (let i = 0; i < 200; i++) {
@@ -74,7 +72,7 @@ describe("rig upkeep", () => {
   it("gives the fork and swingarm the frame's angle past a full turn, without wrapping", () => {
     const { run, input } = liveRun("Level01");
     run.run(60);
-    for (const o of run.game.scene.objects) if (o.body?.isDynamic()) o.setPosition(o.x, o.y - 12000);
+    for (const o of run.game.scene.objects) if (o.body?.dynamic) o.setPosition(o.x, o.y - 12000);
     input.press("Right");
     let most = 0;
     for (let i = 0; i < 400 && Math.abs(most) < 400; i++) {
@@ -109,7 +107,7 @@ describe("leaning", () => {
     for (const k of extra) input.press(k);
     run.run(10);
     const s = run.game.scene;
-    for (const o of s.objects) if (o.body?.isDynamic()) o.setPosition(o.x, o.y - 3000);
+    for (const o of s.objects) if (o.body?.dynamic) o.setPosition(o.x, o.y - 3000);
     run.step();
     for (const k of keys) input.press(k);
     const start = s.first("MainFrame")!.angle;

@@ -1,8 +1,7 @@
 import type { ObjectName } from "../content/objects";
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { RevoluteJoint } from "planck";
-import { heldJoints, loadedRun, ride, touchGround } from "../../tests/helpers";
+import { heldJoints, jointOf, loadedRun, ride, touchGround } from "../../tests/helpers";
 import { soundsOn, vibrationsOn } from "../../tests/matchers";
 import { SOUND_DURATIONS } from "../content/sound-durations";
 import { JOINT_IDS, RIG_PARTS, type JointIdVar } from "../content/rig";
@@ -327,25 +326,24 @@ const CRASHES: [string, (r: Loaded) => void][] = [
 describe.each(CRASHES)("%s", (_name, setOff) => {
   const hips = ["rightThigh", "leftThigh"] as const;
   const knees = ["rightLeg", "leftLeg"] as const;
-  const hinge = (r: Loaded, id: JointIdVar) => r.g.physics.joint(r.g.vars.num(id)) as RevoluteJoint;
-  const DEG = Math.PI / 180;
+  const hinge = (r: Loaded, id: JointIdVar) => jointOf(r.run, id, "hinge");
 
   it("switches on the hips' limits, −45° to 100°, and drives the thighs into that range", () => {
     const r = loadedRun();
-    for (const id of hips) expect(hinge(r, id).isLimitEnabled(), `${id} before the crash`).toBe(false);
+    for (const id of hips) expect(hinge(r, id).limits, `${id} before the crash`).toBe(false);
     setOff(r);
     r.run.step();
     expect(r.g.vars.num("Crashed")).toBe(1);
-    for (const id of [...hips, ...knees]) expect(hinge(r, id).isLimitEnabled(), `${id} after the crash`).toBe(true);
+    for (const id of [...hips, ...knees]) expect(hinge(r, id).limits, `${id} after the crash`).toBe(true);
     for (const id of hips) {
-      expect(hinge(r, id).getLowerLimit() / DEG, id).toBeCloseTo(-45, 6);
-      expect(hinge(r, id).getUpperLimit() / DEG, id).toBeCloseTo(100, 6);
+      expect(hinge(r, id).lower, id).toBeCloseTo(-45, 6);
+      expect(hinge(r, id).upper, id).toBeCloseTo(100, 6);
       // in the start pose the hips stand near −77°
-      expect(hinge(r, id).getJointAngle() / DEG, `${id} at the crash`).toBeLessThan(-60);
+      expect(hinge(r, id).angle, `${id} at the crash`).toBeLessThan(-60);
     }
     r.run.run(60);
     for (const id of hips) {
-      const angle = hinge(r, id).getJointAngle() / DEG;
+      const angle = hinge(r, id).angle;
       expect(angle, id).toBeGreaterThan(-45 - 3);
       expect(angle, id).toBeLessThan(100 + 3);
     }

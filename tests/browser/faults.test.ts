@@ -262,7 +262,6 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
         // a sound still loading makes no sound: what was asked of it waits in its queue, a stop included
         type HowlInside = { _state: string; _sounds: { _paused: boolean }[] };
         const howls = (window as unknown as { Howler?: { _howls: HowlInside[] } }).Howler?._howls ?? [];
-        const world = v.game.physics.world;
         return {
           scene: v.game.scene.name,
           display: v.renderer.displayCount(),
@@ -270,8 +269,8 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
           howls: howls.length,
           sounds: howls.reduce((n, h) => n + h._sounds.length, 0),
           playing: howls.reduce((n, h) => n + (h._state === "loaded" ? h._sounds.filter((s) => !s._paused).length : 0), 0),
-          bodies: world.getBodyCount(),
-          joints: world.getJointCount(),
+          bodies: v.game.physics.bodyCount,
+          joints: v.game.physics.worldJointCount,
         };
       });
     };
@@ -289,9 +288,9 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
         const dx = (door[0].x + door[2].x) / 2 - torso.x;
         const dy = (door[0].y + door[2].y) / 2 - torso.y;
         for (const o of s.objects) {
-          if (!o.body?.isDynamic()) continue;
+          if (!o.body?.dynamic) continue;
           o.setPosition(o.x + dx, o.y + dy);
-          o.body.setLinearVelocity({ x: 0, y: 0 });
+          o.body.setVelocity(0, 0);
         }
       });
 

@@ -50,10 +50,8 @@ export function rideRecord(level: SceneName, rideText: string, frames: number, a
     const out: string[] = [];
     for (const o of run.game.scene.objects) {
       const b = o.body;
-      if (!b || !b.isDynamic()) continue;
-      const p = b.getPosition();
-      const v = b.getLinearVelocity();
-      out.push(`${o.name} ${hex(p.x)} ${hex(p.y)} ${hex(b.getAngle())} ${hex(v.x)} ${hex(v.y)} ${hex(b.getAngularVelocity())}`);
+      if (!b || !b.dynamic) continue;
+      out.push(`${o.name} ${b.state().map(hex).join(" ")}`);
     }
     return out;
   };

@@ -6,7 +6,6 @@ import type { LevelName } from "../../src/content/levels";
 import { HeadlessRun } from "../../src/game/headlessRun";
 import type { InputScript, KeySpan } from "../../src/game/script";
 import type { Key } from "../../src/platform/platform";
-import { PIXELS_PER_METRE } from "../../src/platform/physics";
 import type { Scene, SceneObject } from "../../src/platform/scene";
 import { Ground } from "./ground";
 import { placeOf, rampSpans, type Kind, type Span } from "./places";
@@ -21,7 +20,6 @@ const STALL_FRAMES = 600;
 /** A flight at least this long ends in a landing; the loads of the frames after it count as the landing's. */
 const FLIGHT_FRAMES = 20;
 const LANDING_FRAMES = 20;
-const DEG = Math.PI / 180;
 
 export interface Loads {
   seat: number;
@@ -48,10 +46,7 @@ export interface Attempt {
 }
 
 /** Wheels touch nothing but the ground. */
-function touchesGround(wheel: SceneObject): boolean {
-  for (let e = wheel.body?.getContactList(); e; e = e.next) if (e.contact.isTouching()) return true;
-  return false;
-}
+const touchesGround = (wheel: SceneObject): boolean => wheel.body?.touching() ?? false;
 
 /** The parts of the rig and course the rider looks at. */
 class RigView {
@@ -76,10 +71,10 @@ class RigView {
   read(frame: number, air: number, landedAt: number | null, held: ReadonlySet<Key>): Reading {
     const mid = this.frame.middle();
     const body = this.frame.body!;
-    const vel = body.getLinearVelocity();
+    const vel = body.velocity();
     return {
-      frame, x: mid.x, angle: this.frame.angle, spin: body.getAngularVelocity() / DEG, air, landedAt,
-      landing: this.ground.landing(mid.x, mid.y, vel.x * PIXELS_PER_METRE, vel.y * PIXELS_PER_METRE),
+      frame, x: mid.x, angle: this.frame.angle, spin: body.spin(), air, landedAt,
+      landing: this.ground.landing(mid.x, mid.y, vel.x, vel.y),
       inDoorway: this.torso.overlaps(this.building),
       pastDoorway: this.torso.middle().x > this.doorRight,
       held,

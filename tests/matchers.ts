@@ -49,6 +49,7 @@ interface GameMatchers<R = unknown> {
 }
 
 declare module "vitest" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-explicit-any -- vitest's own declaration, joined by ours
   interface Matchers<T = any> extends GameMatchers<T> {}
 }
 

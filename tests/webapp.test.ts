@@ -96,6 +96,7 @@ describe("the service worker", () => {
 
     run(sw: string): this {
       this.listeners = {};
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the worker's stand-in globals are plain functions that reach back to the host
       const host = this;
       const self = {
         registration: { scope: SCOPE },

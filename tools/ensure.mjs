@@ -7,8 +7,6 @@ import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const quiet = process.argv.includes("--quiet");
-const say = (m) => { if (!quiet) process.stderr.write(`${m}\n`); };
 
 function lockHash() {
   const lock = join(root, "package-lock.json");

@@ -27,8 +27,10 @@ describe("the ground", () => {
     expect(SLABS[2]).toEqual({ object: "floor", x: 3535, y: 2108, width: 5020, height: 49, angle: 16.0736, layer: "", z: 5 });
     for (let i = 1; i < COURSE.length; i++) {
       const gap = distance(surfaceOf(slab(COURSE[i - 1])).end, surfaceOf(slab(COURSE[i])).start);
-      if (COURSE[i] === 4) expect(gap).toBeGreaterThan(150), expect(gap).toBeLessThan(200);
-      else expect(gap, `slabs ${COURSE[i - 1]}/${COURSE[i]}`).toBeLessThan(110);
+      if (COURSE[i] === 4) {
+        expect(gap).toBeGreaterThan(150);
+        expect(gap).toBeLessThan(200);
+      } else expect(gap, `slabs ${COURSE[i - 1]}/${COURSE[i]}`).toBeLessThan(110);
     }
   });
 

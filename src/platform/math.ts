@@ -523,6 +523,7 @@ export function atan(x: number): number {
 const PI = 3.1415926535897931160;
 const PI_O_2 = 1.5707963267948965580;
 const PI_O_4 = 7.8539816339744827900e-1;
+// eslint-disable-next-line no-loss-of-precision -- written to the digits of the tables it comes from; it rounds to the double meant
 const PI_LO = 1.2246467991473531772e-16;
 
 /** The angle of (x, y), as Math.atan2(y, x). */

@@ -1,0 +1,41 @@
+// The code keeps its lint rules (eslint.config.mjs): every source file, the tools', the tests' and
+// the configs', all but what is not ours.
+import { describe, expect, it } from "vitest";
+import { relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ESLint } from "eslint";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const eslint = new ESLint({ cwd: ROOT });
+
+describe("the code's lint rules", () => {
+  it("are kept by every file of the project", async () => {
+    const results = await eslint.lintFiles(["."]);
+    const problems = results.flatMap((r) => r.messages.map((m) => `${relative(ROOT, r.filePath)}:${m.line}:${m.column} ${m.message} (${m.ruleId})`));
+    const linted = new Set(results.map((r) => relative(ROOT, r.filePath)));
+    for (const f of ["src/main.ts", "src/platform/physics.ts", "tools/sim.ts", "tools/start.mjs", "tests/layers.test.ts", "vite.config.ts"]) {
+      expect(linted.has(f), `${f} is linted`).toBe(true);
+    }
+    expect(problems).toEqual([]);
+  }, 180_000);
+
+  it.each([
+    ["a loose comparison", "src/game/x.ts", "export const f = (a: number, b: number): boolean => a == b;\n", "eqeqeq"],
+    ["a let never changed", "src/game/x.ts", "let n = 1;\nexport const m = n;\n", "prefer-const"],
+    ["a var", "tools/x.ts", "var n = 1;\nexport const m = n;\n", "no-var"],
+    ["something saved between runs", "src/browser/x.ts", 'localStorage.setItem("best", "1");\n', "no-restricted-globals"],
+    ["the game's code reading the test handle", "src/browser/x.ts", "export const scene = window.velocarta?.game.scene.name;\n", "no-restricted-syntax"],
+    ["an unused import", "tests/x.ts", 'import { join } from "node:path";\n', "@typescript-eslint/no-unused-vars"],
+  ])("tell %s (%s)", async (_what, filePath, code, rule) => {
+    const [result] = await eslint.lintText(code, { filePath: `${ROOT}/${filePath}` });
+    expect(result.messages.map((m) => m.ruleId)).toContain(rule);
+  });
+
+  it("let a test read the test handle, and the wiring set it", async () => {
+    const read = "export const scene = window.velocarta?.game.scene.name;\n";
+    for (const filePath of ["tests/browser/x.test.ts", "src/main.ts"]) {
+      const [result] = await eslint.lintText(read, { filePath: `${ROOT}/${filePath}` });
+      expect(result.messages.map((m) => m.ruleId), filePath).not.toContain("no-restricted-syntax");
+    }
+  });
+});

@@ -1,10 +1,11 @@
 // npm start: build the game when the build is missing or stale, then serve it and print its address.
 // PORT and HOST say where (http://127.0.0.1:5173/ unless told; PORT=0 takes any free port). The page
-// answers at / and /index.html; a file that is not in the build answers 404. A port that is taken or
+// answers at / and /index.html; a file that is not in the build answers 404, and so does anything in
+// dist/ that is not a plain file there (a link, even one that stays inside, or a pipe). A port that is taken or
 // not a port, or a host that is not this machine's, gets one line saying what to do.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, lstatSync, readdirSync, statSync } from "node:fs";
+import { join, posix, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { preview } from "vite";
 
@@ -41,6 +42,59 @@ function listenError(e, port, host) {
   return new StartError(`cannot serve the game on ${host}:${port}: ${String(e?.message ?? e).split("\n")[0]}`);
 }
 
+/**
+ * Whether rel, under root, is nothing at all or a plain file or folder reached through folders only.
+ * A link is never followed, wherever it points: the build makes none.
+ */
+function plainInside(root, rel) {
+  const parts = posix.normalize(`/${rel}`).split("/").filter(Boolean);
+  let path = root;
+  for (const [i, part] of parts.entries()) {
+    path = join(path, part);
+    let st;
+    try {
+      st = lstatSync(path);
+    } catch (e) {
+      // Nothing there: the server answers 404 for it. Anything stranger is not served.
+      return e?.code === "ENOENT" || e?.code === "ENOTDIR";
+    }
+    if (st.isSymbolicLink()) return false;
+    if (i === parts.length - 1) return st.isFile() || st.isDirectory();
+    if (!st.isDirectory()) return true;
+  }
+  return true;
+}
+
+/**
+ * Answers 404 before the server looks for a file, when any file it might serve for the address (the
+ * path itself, its page with .html, or its folder's index page), read with either way of decoding
+ * it, is not plain and inside the build.
+ */
+function onlyPlainFiles(outDir) {
+  const root = resolve(outDir);
+  return (req, res, next) => {
+    const raw = (req.url ?? "/").split(/[?#]/)[0];
+    const paths = new Set([raw]);
+    for (const decode of [decodeURI, decodeURIComponent]) {
+      try {
+        paths.add(decode(raw));
+      } catch {
+        // left to the server, which refuses it
+      }
+    }
+    for (const path of paths) {
+      const bare = path.replace(/\/+$/, "");
+      for (const rel of [bare, `${bare}.html`, `${bare}/index`, `${bare}/index.html`]) {
+        if (plainInside(root, rel)) continue;
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+    }
+    next();
+  };
+}
+
 /** Serve a finished build; resolves once listening, with the address and a way to stop. */
 export async function serve({ outDir = join(root, "dist"), port = DEFAULT_PORT, host = DEFAULT_HOST } = {}) {
   let server;
@@ -52,6 +106,7 @@ export async function serve({ outDir = join(root, "dist"), port = DEFAULT_PORT, 
       appType: "mpa",
       build: { outDir },
       preview: { port, host, strictPort: true, open: false },
+      plugins: [{ name: "only-plain-files", configurePreviewServer: (server) => void server.middlewares.use(onlyPlainFiles(outDir)) }],
     });
   } catch (e) {
     throw listenError(e, port, host);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,17 @@ const build = mkdtempSync(join(tmpdir(), "start-"));
 writeFileSync(join(build, "index.html"), "<!doctype html><title>Velocarta</title>");
 mkdirSync(join(build, "GFX"));
 writeFileSync(join(build, "GFX", "Frame.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+// Links planted in the build, out of it and within it, and a pipe: none of them is a file of the build.
+const outside = mkdtempSync(join(tmpdir(), "start-outside-"));
+const SECRET = "not part of the game";
+writeFileSync(join(outside, "secret.txt"), SECRET);
+writeFileSync(join(outside, "index.html"), `<!doctype html><title>${SECRET}</title>`);
+symlinkSync("/etc/passwd", join(build, "passwd"));
+symlinkSync(join(outside, "secret.txt"), join(build, "GFX", "Leak.png"));
+symlinkSync(join(outside, "index.html"), join(build, "leak.html"));
+symlinkSync(outside, join(build, "out"));
+symlinkSync(join(build, "GFX", "Frame.png"), join(build, "Frame.png"));
+spawnSync("mkfifo", [join(build, "GFX", "Pipe.png")]);
 
 describe("npm start", () => {
   let game: Awaited<ReturnType<typeof serve>>;
@@ -22,6 +33,7 @@ describe("npm start", () => {
   afterAll(async () => {
     await game.close();
     rmSync(build, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   it.each([
@@ -36,6 +48,22 @@ describe("npm start", () => {
     const r = await fetch(new URL(path, game.url), { headers: { accept: "text/html,*/*" } });
     expect(r.status).toBe(status);
     if (status === 404) expect(await r.text()).not.toContain("Velocarta");
+  });
+
+  it.each([
+    ["/passwd", "a link to a file of the system"],
+    ["/GFX/Leak.png", "a link to a file outside the build"],
+    ["/GFX/Le%61k.png", "a link to a file outside the build, its name escaped"],
+    ["/leak.html", "a page linked from outside the build"],
+    ["/leak", "a page linked from outside the build, asked without .html"],
+    ["/out/secret.txt", "a file in a folder linked from outside the build"],
+    ["/out/", "the page of a folder linked from outside the build"],
+    ["/Frame.png", "a link to a file of the build"],
+    ["/GFX/Pipe.png", "a pipe"],
+  ])("answers %s (%s) with 404: only plain files inside the build are served", async (path) => {
+    const r = await fetch(new URL(path, game.url), { headers: { accept: "text/html,*/*" } });
+    const body = await r.text();
+    expect({ status: r.status, leaked: body.includes(SECRET) || body.includes("root:") }, "a link or a pipe in the build is not served").toEqual({ status: 404, leaked: false });
   });
 
   it("says which port to take instead when the port is in use", async () => {

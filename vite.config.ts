@@ -5,6 +5,8 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import ts from "typescript";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
 import { IMAGES, WEB_ICONS } from "./src/content/images.js";
 import { GAME } from "./src/content/manifest.js";
@@ -71,78 +73,26 @@ export function precacheList(outDir: string): Precached[] {
     .map((f): Precached => [f === "index.html" ? "" : f, `sha256-${createHash("sha256").update(readFileSync(join(outDir, f))).digest("base64")}`]);
 }
 
-/**
- * The service worker for a finished build. It keeps every file of the build under an address that
- * carries the file's content hash, fetched past the browser's HTTP cache and checked against that
- * hash, so a host that lets browsers keep files for a day cannot slip an older build's copy into it;
- * a file the last build already had is copied from that build's cache instead. It serves only its own
- * build's files, waits while an older build is running until the page hands over, and then deletes
- * the older caches.
- */
+/** The service worker's code, checked and linted as the game's is; the build hands it its files. */
+export const WORKER_SOURCE = fileURLToPath(new URL("./src/worker/serviceWorker.ts", import.meta.url));
+
+let workerCode: string | null = null;
+
+/** The service worker for a finished build (src/worker/serviceWorker.ts says what it does), with the build's name and files in front. */
 export function serviceWorker(outDir: string): string {
   const files = precacheList(outDir);
   const build = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 12);
+  workerCode ??= ts.transpileModule(readFileSync(WORKER_SOURCE, "utf8"), {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.None, removeComments: false },
+    fileName: WORKER_SOURCE,
+  }).outputText;
   return `// Made by the build: keeps every file of this build, so the game starts without a network.
 const BUILD = ${JSON.stringify(`${GAME.version}-${build}`)};
 const FILES = [
 ${files.map((f) => ` ${JSON.stringify(f)},`).join("\n")}
 ];
 
-const SCOPE = self.registration.scope;
-const PREFIX = "velocarta " + SCOPE + " ";
-const CACHE = PREFIX + BUILD;
-const INTEGRITY = new Map(FILES);
-const address = (path) => SCOPE + path.split("/").map(encodeURIComponent).join("/");
-const key = (path, integrity) => address(path) + "?revision=" + encodeURIComponent(integrity);
-
-async function keep(cache, path, integrity) {
-  const k = key(path, integrity);
-  if (await cache.match(k)) return;
-  let response = await caches.match(k);
-  if (!response) {
-    response = await fetch(new Request(address(path), { cache: "reload", integrity, credentials: "same-origin" }));
-    if (!response.ok) throw new Error(path + " answered " + response.status);
-    // a page the host reached through a redirect cannot answer a navigation: keep its body alone
-    if (response.redirected) response = new Response(await response.blob(), { status: response.status, headers: response.headers });
-  }
-  await cache.put(k, response);
-}
-
-self.addEventListener("install", (e) => {
-  e.waitUntil(caches.open(CACHE).then((cache) => Promise.all(FILES.map(([path, integrity]) => keep(cache, path, integrity)))));
-});
-
-self.addEventListener("activate", (e) => {
-  e.waitUntil(
-    caches.keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
-      .then(() => self.clients.claim()),
-  );
-});
-
-self.addEventListener("message", (e) => {
-  if (e.data && e.data.type === "take-over") self.skipWaiting();
-});
-
-self.addEventListener("fetch", (e) => {
-  const request = e.request;
-  if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
-  let path;
-  try {
-    path = decodeURIComponent(new URL(request.url).pathname.slice(new URL(SCOPE).pathname.length));
-  } catch {
-    return;
-  }
-  if (request.mode === "navigate" && path === "index.html") path = "";
-  const integrity = INTEGRITY.get(path);
-  if (integrity === undefined || (path === "" && request.mode !== "navigate")) return;
-  e.respondWith(
-    caches.open(CACHE)
-      .then((c) => c.match(key(path, integrity)))
-      .then((hit) => hit || fetch(request)),
-  );
-});
-`;
+${workerCode}`;
 }
 
 /** The chunks a build's page loads: the entry's own imports and what it imports at start-up, as far as they reach. */

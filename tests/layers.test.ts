@@ -10,6 +10,7 @@ const SRC = join(__dirname, "..", "src");
 
 /** The folders of src, bottom first; folders on one line may not import each other. */
 export const LAYERS: readonly (readonly string[])[] = [
+  ["worker"], // the service worker: a program of its own, which imports nothing
   ["platform"], // the engine: scene model, variables, geometry, physics, the platform interface, headless
   ["content"], // the game's data: manifest, objects, rig, levels
   ["level"], // what a step sees

@@ -1,9 +1,11 @@
 // The code keeps its lint rules (eslint.config.mjs): every source file, the tools', the tests' and
-// the configs', all but what is not ours.
+// the configs', all but what is not ours. The service worker, a program of its own with a worker's
+// globals, is type-checked here too (the compiler's main run, `npx tsc --noEmit`, has the page's).
 import { describe, expect, it } from "vitest";
-import { relative } from "node:path";
+import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
+import ts from "typescript";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const eslint = new ESLint({ cwd: ROOT });
@@ -38,4 +40,14 @@ describe("the code's lint rules", () => {
       expect(result.messages.map((m) => m.ruleId), filePath).not.toContain("no-restricted-syntax");
     }
   });
+});
+
+describe("the service worker", () => {
+  it("type-checks as a service worker", () => {
+    const config = ts.getParsedCommandLineOfConfigFile(join(ROOT, "src/worker/tsconfig.json"), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+    expect(config?.fileNames.map((f) => relative(ROOT, f))).toEqual(["src/worker/serviceWorker.ts"]);
+    const program = ts.createProgram(config!.fileNames, config!.options);
+    const errors = ts.getPreEmitDiagnostics(program).map((d) => `${d.file ? relative(ROOT, d.file.fileName) : ""}: ${ts.flattenDiagnosticMessageText(d.messageText, " ")}`);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });

@@ -11,6 +11,7 @@ import { loadingFailed } from "./browser/loading";
 import { FrameLoop } from "./browser/loop";
 import { BrowserPlatform } from "./browser/platform";
 import { SessionOverlay } from "./browser/overlay";
+import { listenForPlayer, PlayerControls } from "./browser/playerControls";
 import { GameRenderer } from "./browser/renderer";
 import { loadResources } from "./browser/resources";
 import { askForLandscape } from "./browser/turnPrompt";
@@ -41,7 +42,18 @@ async function start(): Promise<void> {
   const platform = new BrowserPlatform(audio, input, viewport);
   const game = new Game(platform, { eventLimit: EVENT_LIMIT });
   const warmUp = new WarmUp(renderer);
-  page.begin({ game, renderer, audio, input, resources, warmUp });
+  // The player's pause and mute, which the game's logic never sees.
+  const controls = new PlayerControls({
+    inLevel: () => game.scene.name !== "Title01",
+    mobile: () => platform.isMobile(),
+    width: () => viewport.width,
+    changed: () => page.playerChanged(),
+  });
+  listenForPlayer(window, canvas, controls, (cx, cy, out) => {
+    const r = canvas.getBoundingClientRect();
+    viewport.toGame(cx - r.left, cy - r.top, out);
+  });
+  page.begin({ game, renderer, audio, input, resources, warmUp, platform, controls });
 
   // The player's loop around the game: bests, prompts and results, drawn over the picture.
   const session = new Session();
@@ -56,7 +68,7 @@ async function start(): Promise<void> {
   };
 
   const loop = new FrameLoop(game, view, page);
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, runs: page.runs, session, loaded: () => resources.complete });
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, loaded: () => resources.complete });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

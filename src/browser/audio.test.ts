@@ -235,3 +235,45 @@ describe("browser audio while the game stands still", () => {
   });
 });
 
+
+describe("the player's mute and pause of the sounds", () => {
+  const voice = "sound/dont-drop.mp3";
+
+  /** Audio whose mute calls are recorded, on a clock the test moves. */
+  function muted() {
+    const calls: boolean[] = [];
+    const clock = { now: 1000 };
+    const audio = new BrowserAudio(
+      () => ({ sounds: new Map([[voice, new FakeHowl()]]) as unknown as Map<string, Howl>, context: null, limiter: null, trim: null, mute: (m) => void calls.push(m) }),
+      () => clock.now,
+    );
+    return { audio, calls, clock };
+  }
+
+  it.each<[string, (a: BrowserAudio) => void, boolean[]]>([
+    ["muted and unmuted once open", (a) => (a.start(), a.mute(true), a.mute(false)), [true, false]],
+    ["muted twice: told once", (a) => (a.start(), a.mute(true), a.mute(true)), [true]],
+    ["muted before audio opens: opens silenced", (a) => (a.mute(true), a.start()), [true]],
+    ["muted and unmuted before audio opens: opens as usual", (a) => (a.mute(true), a.mute(false), a.start()), []],
+  ])("silences every sound when %s", (_name, act, want) => {
+    const { audio, calls } = muted();
+    act(audio);
+    expect(calls, "what Howler's mute was told").toEqual(want);
+  });
+
+  it("keeps a held voice line playing for its whole length once let go, however long the hold", () => {
+    const { audio, clock } = muted();
+    audio.start();
+    const seconds = SOUND_DURATIONS[voice];
+    audio.play(req(voice, 3));
+    clock.now += (seconds * 1000) / 2;
+    audio.hold(true);
+    clock.now += 60_000;
+    expect(audio.isPlaying(3), "held: the line stands still").toBe(true);
+    audio.hold(false);
+    clock.now += (seconds * 1000) / 2 - 10;
+    expect(audio.isPlaying(3), "let go: the rest of the line").toBe(true);
+    clock.now += 20;
+    expect(audio.isPlaying(3), "and then it is over").toBe(false);
+  });
+});

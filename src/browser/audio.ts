@@ -42,6 +42,8 @@ export interface OpenAudio {
   context: AudioContext | null;
   limiter: DynamicsCompressorNode | null;
   trim: GainNode | null;
+  /** Silence every sound, or bring them back. */
+  mute?(muted: boolean): void;
 }
 
 interface Playing {
@@ -75,12 +77,22 @@ export class BrowserAudio implements AudioOut {
    */
   private readonly live = new Set<number>();
   private held = false;
+  private muted = false;
+  /** Time spent held, and when the hold began: a sound's length counts only while sounds are let go. */
+  private heldFor = 0;
+  private heldSince = 0;
 
   /** `open` makes the sounds (and the context); it is called once, by `start`. */
   constructor(
     private readonly open: () => OpenAudio,
-    private readonly now: () => number = () => performance.now(),
+    private readonly wallClock: () => number = () => performance.now(),
   ) {}
+
+  /** The clock a sound's length is measured on: the page's, standing still while the sounds are held. */
+  private now(): number {
+    const t = this.wallClock();
+    return t - this.heldFor - (this.held ? t - this.heldSince : 0);
+  }
 
   /** Open audio, if it is not yet, and start the sounds asked for so far that were not stopped since. */
   start(): void {
@@ -91,6 +103,7 @@ export class BrowserAudio implements AudioOut {
     this.early = [];
     for (const p of this.channels.values()) this.begin(p);
     if (this.held) this.out.context?.suspend().catch(() => {});
+    if (this.muted) this.out.mute?.(true);
   }
 
   /** A sound whose file came in after audio opened; until audio opens, the files in by then are made at opening. */
@@ -116,10 +129,24 @@ export class BrowserAudio implements AudioOut {
   /** While the game stands still (behind the turn prompt, or in a hidden tab), its sounds wait with it. */
   hold(held: boolean): void {
     if (held === this.held) return;
+    const t = this.wallClock();
+    if (held) this.heldSince = t;
+    else this.heldFor += t - this.heldSince;
     this.held = held;
     const context = this.out?.context;
     if (!context) return;
     (held ? context.suspend() : context.resume()).catch(() => {});
+  }
+
+  /** Every sound silenced, or brought back; audio opened later opens silenced. */
+  mute(muted: boolean): void {
+    if (muted === this.muted) return;
+    this.muted = muted;
+    this.out?.mute?.(muted);
+  }
+
+  get isMuted(): boolean {
+    return this.muted;
   }
 
   /** Audio once it is open, or null while it waits for the first gesture. */
@@ -207,7 +234,9 @@ export function openOutput(): AudioOutput {
   Howler.autoUnlock = false;
   Howler.volume();
   const context = Howler.usingWebAudio && Howler.ctx ? Howler.ctx : null;
-  if (!context || !Howler.masterGain) return { context: null, limiter: null, trim: null };
+  // Howler's own mute: the master gain at 0, or every HTML5 sound muted where there is no Web Audio
+  const mute = (muted: boolean): void => void Howler.mute(muted);
+  if (!context || !Howler.masterGain) return { context: null, limiter: null, trim: null, mute };
   const limiter = context.createDynamicsCompressor();
   limiter.threshold.value = LIMITER.threshold;
   limiter.knee.value = LIMITER.knee;
@@ -220,7 +249,7 @@ export function openOutput(): AudioOutput {
   Howler.masterGain.connect(limiter);
   limiter.connect(trim);
   trim.connect(context.destination);
-  return { context, limiter, trim };
+  return { context, limiter, trim, mute };
 }
 
 /** A Howl for every file, decoding in the background; one that cannot be decoded is dropped. */

@@ -7,6 +7,7 @@ import { summarize, type RunLog, type Summary } from "../game/summary";
 import type { Scene } from "../platform/scene";
 import type { FrameLoop, FrameTimes } from "./loop";
 import type { BrowserPlatform } from "./platform";
+import type { PlayerControls, Rect } from "./playerControls";
 import type { GameRenderer, RendererKind } from "./renderer";
 import type { Viewport } from "./viewport";
 
@@ -17,7 +18,11 @@ export interface VelocartaHandle {
   viewport: Viewport;
   /** The player's loop around the game: bests, the crash prompt, the finish banner, the result card. */
   session: Session;
-  renderer: { type: RendererKind; displayCount(): number; textureCount(): number };
+  renderer: { type: RendererKind; displayCount(): number; textureCount(): number; overlayTexts(): string[] };
+  /** The player's own pause and mute (not the tests' pause below). */
+  controls: PlayerControls;
+  /** Where the first instance of a scene object is drawn on the page, in CSS pixels; null when it is not drawn. */
+  drawnBox(name: string): Rect | null;
   /** True once every file of the catalogue is in or given up: the levels may start. */
   readonly loaded: boolean;
   /** The time (performance.now()) the first frame was drawn; logic frames run and frames drawn since the page opened. */
@@ -52,19 +57,29 @@ export interface HandleParts {
   viewport: Viewport;
   renderer: GameRenderer;
   loop: FrameLoop;
+  controls: PlayerControls;
   runs: RunLog;
   session: Session;
   loaded: () => boolean;
 }
 
-export function makeHandle({ game, platform, viewport, renderer, loop, runs, session, loaded }: HandleParts): VelocartaHandle {
+export function makeHandle({ game, platform, viewport, renderer, loop, controls, runs, session, loaded }: HandleParts): VelocartaHandle {
   return {
     snapshot: () => summarize(game, runs),
     game,
     platform,
     viewport,
     session,
-    renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount },
+    controls,
+    drawnBox(name) {
+      const o = game.scene.objects.find((x) => x.name === name);
+      const box = o ? renderer.drawnBox(o) : null;
+      if (!box) return null;
+      const sx = viewport.cssWidth / viewport.width;
+      const sy = viewport.cssHeight / viewport.height;
+      return { x: viewport.cssLeft + box.x * sx, y: viewport.cssTop + box.y * sy, width: box.width * sx, height: box.height * sy };
+    },
+    renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount, overlayTexts: () => renderer.overlayTexts() },
     get loaded() {
       return loaded();
     },

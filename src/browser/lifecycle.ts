@@ -5,6 +5,8 @@ import type { Game } from "../game/game";
 import { RunLog } from "../game/summary";
 import type { PageAudio } from "./audio";
 import type { BrowserInput } from "./input";
+import type { BrowserPlatform } from "./platform";
+import type { PlayerControls } from "./playerControls";
 import { loadingBehind, loadingFinished } from "./loading";
 import type { LoopHooks } from "./loop";
 import type { GameRenderer } from "./renderer";
@@ -23,6 +25,9 @@ export interface PageParts {
   input: BrowserInput;
   resources: Resources;
   warmUp: WarmUp;
+  platform?: BrowserPlatform;
+  /** The player's own pause and mute. */
+  controls?: PlayerControls;
 }
 
 export class PageLife implements LoopHooks {
@@ -71,11 +76,33 @@ export class PageLife implements LoopHooks {
     });
   }
 
+  // The game stands still behind the turn prompt, in a hidden tab and while the player has paused it; its music and voices wait too.
   private readonly hold = (): void => {
-    this.parts?.audio.hold(this.win.document.hidden || this.viewport.portrait);
+    this.parts?.audio.hold(this.win.document.hidden || this.viewport.portrait || !!this.parts.controls?.paused);
   };
 
+  /** The player paused or went on, muted or brought the sound back: the picture and the sounds follow. */
+  playerChanged(): void {
+    const parts = this.parts;
+    const controls = parts?.controls;
+    if (!parts || !controls) return;
+    const shown = parts.renderer.overlayState;
+    shown.paused = controls.paused;
+    shown.muted = controls.muted;
+    parts.audio.mute(controls.muted);
+    this.hold();
+  }
+
   beforeFrame(): void {
+    const parts = this.parts;
+    if (parts) {
+      // a pad's Back pauses and goes on even while the game stands still
+      const pads = parts.input.pads;
+      pads.read();
+      parts.controls?.padBack(pads.pauseHeld);
+      parts.renderer.overlayState.pad = pads.connected;
+      parts.renderer.overlayState.mobile = parts.platform?.isMobile() ?? false;
+    }
     if (!this.refit) return;
     this.refit = false;
     this.viewport.fit(windowSize());
@@ -84,7 +111,7 @@ export class PageLife implements LoopHooks {
   }
 
   waiting(): boolean {
-    return this.viewport.portrait;
+    return this.viewport.portrait || !!this.parts?.controls?.paused;
   }
 
   dropInput(): void {

@@ -20,6 +20,9 @@ import { colourNumber, fontFamily } from "./catalogue";
 import { GlyphRow } from "./glyphRow";
 import type { SessionOverlay } from "./overlay";
 import { TIME_OUTLINE, timeScale } from "./readableTime";
+import { Bands } from "./bands";
+import { PlayerOverlay, type OverlayState } from "./playerOverlay";
+import type { Rect } from "./playerControls";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
 
@@ -129,6 +132,12 @@ export class GameRenderer implements SceneListener {
   /** Every image is in or given up: none is still to come. */
   private imagesComplete = false;
   private drawnOnce = false;
+  /** The player's pause picture, corner buttons and key words, over everything else. */
+  private readonly player = new PlayerOverlay();
+  private readonly bands = new Bands(document.body);
+  /** The player's pause and mute as the overlay shows them; the page keeps it up to date. */
+  readonly overlayState: OverlayState = { paused: false, muted: false, mobile: false, pad: false };
+  private readonly bounds = (o: SceneObject): Rect | null => this.view?.boundsOf(o) ?? null;
 
   private constructor(
     readonly pixi: WebGLRenderer | CanvasRenderer,
@@ -260,13 +269,7 @@ export class GameRenderer implements SceneListener {
     }
     view.reconcile();
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
-    this.setBackground(view.background);
-    this.pixi.render(view.root);
-    const overlay = this.overlay;
-    if (overlay) {
-      overlay.update(scene, this.viewport.width);
-      this.pixi.render({ container: overlay.root, clear: false });
-    }
+    this.present(view);
     if (this.leaving.length || (this.spare && !this.atTitle)) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
@@ -275,8 +278,42 @@ export class GameRenderer implements SceneListener {
     this.drawnOnce = true;
   }
 
-  /** The turn-your-phone picture over the whole window. */
+  /** The scene's layers, the session's overlay over them and the player's over everything. */
+  private present(view: SceneView): void {
+    const width = this.viewport.width;
+    this.bands.show(view.backdrop(), this.viewport.cssTop > 0 && !this.viewport.portrait);
+    this.setBackground(view.background);
+    this.pixi.render(view.root);
+    const overlay = this.overlay;
+    if (overlay) {
+      overlay.update(view.scene, width);
+      this.pixi.render({ container: overlay.root, clear: false });
+    }
+    if (this.player.update(view.scene, width, this.overlayState, this.bounds)) this.pixi.render({ container: this.player.root, clear: false });
+  }
+
+  /** The words the page's overlay shows over the scene now. */
+  overlayTexts(): string[] {
+    return this.player.shownTexts();
+  }
+
+  /** Where a scene object of the scene on show is drawn, in the game's screen units; null when it is not. */
+  drawnBox(o: SceneObject): Rect | null {
+    return this.bounds(o);
+  }
+
+  /**
+   * The picture while the game waits: the turn-your-phone picture over the whole window for a phone
+   * held upright, otherwise the scene as it stands under the pause picture.
+   */
   drawWaiting(): void {
+    const view = this.view;
+    if (!this.viewport.portrait && view) {
+      view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
+      this.present(view);
+      return;
+    }
+    this.bands.show(null, false);
     const prompt = (this.prompt ??= new TurnPrompt());
     prompt.layout(this.viewport.cssWidth, this.viewport.cssHeight);
     this.setBackground(PROMPT_BACKGROUND);
@@ -465,7 +502,8 @@ class SceneView {
   readonly root = new Container();
   readonly layers: LayerView[] = [];
   readonly background: number;
-  private readonly known = new Set<SceneObject>();
+  /** Every object seen, with its display object (null for those that draw nothing). */
+  private readonly known = new Map<SceneObject, Drawn | null>();
   /** The scene's count of added and deleted objects when the views last matched them. */
   private seen = 0;
   private seq = 0;
@@ -536,6 +574,30 @@ class SceneView {
     }
   }
 
+  /** The picture of the scene's backdrop (the repeating image on layer Background), or null. */
+  backdrop(): (CanvasImageSource & { width: number; height: number }) | null {
+    return (this.backdropImage ??= this.findBackdrop());
+  }
+
+  private backdropImage: (CanvasImageSource & { width: number; height: number }) | null = null;
+
+  private findBackdrop(): (CanvasImageSource & { width: number; height: number }) | null {
+    const layer = this.layers.find((l) => l.layer.name === "Background");
+    const d = layer?.drawn.find((x) => x.picture instanceof TilingSprite);
+    const resource = d ? (d.picture as TilingSprite).texture.source.resource : null;
+    return resource && typeof resource === "object" && "width" in resource ? (resource as CanvasImageSource & { width: number; height: number }) : null;
+  }
+
+  /** Where an object's picture is drawn on the screen, in screen units; null when it is not drawn. */
+  boundsOf(o: SceneObject): Rect | null {
+    const d = this.known.get(o);
+    if (!d || !d.view.visible || !o.visible) return null;
+    const layer = this.layers.find((l) => l.layer.name === o.layer);
+    if (layer && !layer.container.visible) return null;
+    const b = d.picture.getBounds();
+    return { x: b.x, y: b.y, width: b.width, height: b.height };
+  }
+
   destroy(): void {
     this.root.destroy(LET_GO);
     this.layers.length = 0;
@@ -543,10 +605,12 @@ class SceneView {
   }
 
   private add(o: SceneObject): LayerView | null {
-    this.known.add(o);
     const layer = this.layers.find((l) => l.layer.name === o.layer) ?? this.layers[0];
     const made = this.renderer.makeView(o);
-    if (!layer || !made) return null;
+    if (!layer || !made) {
+      this.known.set(o, null);
+      return null;
+    }
     const { view, picture } = made;
     const text = picture instanceof Text || picture instanceof GlyphRow;
     const d: Drawn = {
@@ -556,6 +620,7 @@ class SceneView {
     if (picture instanceof Sprite && picture.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
     picture.tint = d.plain;
     layer.drawn.push(d);
+    this.known.set(o, d);
     return layer;
   }
 

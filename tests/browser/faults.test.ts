@@ -6,10 +6,14 @@ import type { Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "./harness";
 import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
-import { colourCount, countNear, difference } from "./png";
+import { colourCount, countNear, difference, type Rgb } from "./png";
 
 /** What the HUD lays out: some places from the resolution's width, the others fixed. */
 const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Timing", "GameInstructions", "DesktopControls"];
+
+/** Level01's backdrop at its top row (the sky) and its bottom row (the snow), each row's mean colour. */
+const SNOW_SKY: Rgb = [95, 182, 234];
+const SNOW_GROUND: Rgb = [221, 231, 236];
 
 /** The browser audio's count of how often a sound has begun to sound. */
 interface Heard {
@@ -29,7 +33,7 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
 
   const bikeSpeed = (page: Page): Promise<number> => page.evaluate(() => window.velocarta!.game.scene.vars.num("bikeSpeed"));
 
-  it("fits the whole picture in the window, with bands where the shapes differ, and moves the HUD's width-dependent places, when it is resized and turned mid-level", async () => {
+  it("fits the whole picture in the window, with bands that carry the backdrop on where the shapes differ, and moves the HUD's width-dependent places, when it is resized and turned mid-level", async () => {
     const g = await inLevel();
     const { page } = g;
     const positions = async () => {
@@ -69,20 +73,22 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       expect(Math.abs(canvas.width - canvas.cssWidth), shape).toBeLessThanOrEqual(1);
       const picture = await shoot(page, `resized-level-${width}x${height}`);
       expect(colourCount(picture, { x: canvas.left, y: canvas.top, width: canvas.cssWidth, height: canvas.cssHeight }), shape).toBeGreaterThan(30);
-      // and the bands are black
-      const bands = [
-        { x: 0, y: 0, width, height: canvas.top },
-        { x: 0, y: canvas.top + canvas.cssHeight, width, height: height - canvas.top - canvas.cssHeight },
-        { x: 0, y: 0, width: canvas.left, height },
-        { x: canvas.left + canvas.cssWidth, y: 0, width: width - canvas.left - canvas.cssWidth, height },
-      ].filter((b) => b.width >= 1 && b.height >= 1);
-      for (const b of bands) expect(countNear(picture, b, [0, 0, 0], 0), shape).toBe(Math.round(b.width) * Math.round(b.height));
+      // and the bands carry the backdrop on, its sky above and its ground below; bands at the sides are black
+      const bands: [{ x: number; y: number; width: number; height: number }, Rgb, string][] = [
+        [{ x: 0, y: 0, width, height: canvas.top }, SNOW_SKY, "sky above"],
+        [{ x: 0, y: canvas.top + canvas.cssHeight, width, height: height - canvas.top - canvas.cssHeight }, SNOW_GROUND, "ground below"],
+        [{ x: 0, y: 0, width: canvas.left, height }, [0, 0, 0], "black at the left"],
+        [{ x: canvas.left + canvas.cssWidth, y: 0, width: width - canvas.left - canvas.cssWidth, height }, [0, 0, 0], "black at the right"],
+      ];
+      for (const [b, colour, what] of bands.filter(([b]) => b.width >= 1 && b.height >= 1)) {
+        expect(countNear(picture, b, colour, 2), `${shape}: the band is ${what}`).toBe(Math.round(b.width) * Math.round(b.height));
+      }
     }
     expect((await snapshot(page)).scene).toBe("Level01");
     expect(g.errors).toEqual([]);
   });
 
-  it("lets go of held keys when the window loses focus and ignores the keys until it is back", async () => {
+  it("pauses and lets go of held keys when the window loses focus, and ignores the keys until it is back", async () => {
     const g = await inLevel();
     const { page } = g;
     await page.keyboard.down("ArrowUp");
@@ -94,6 +100,11 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
 
     await page.evaluate(() => window.dispatchEvent(new Event("blur")));
     const atBlur = await bikeSpeed(page);
+    // Losing focus pauses the level: no frame runs until the player goes on.
+    const framesAtBlur = await page.evaluate(() => window.velocarta!.game.frameCount);
+    await step(page, 10);
+    expect(await page.evaluate(() => [window.velocarta!.controls.paused, window.velocarta!.game.frameCount]), "paused by the lost focus").toEqual([true, framesAtBlur]);
+    await page.evaluate(() => window.velocarta!.controls.setPaused(false));
     await step(page, 10);
     expect(await page.evaluate(() => window.velocarta!.game.input.held.size)).toBe(0);
     // Up is still down on the keyboard, but the bike coasts: the speed falls frame by frame.

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { LEVEL_NAMES, type LevelName } from "../src/content/levels";
-import { LEVEL_ORDER } from "../src/content/manifest";
+import { LEVEL_NAMES, levelRecord, type LevelName } from "../src/content/levels";
 import { parseScriptText } from "../src/game/script";
 import { ride } from "./helpers";
 
@@ -27,7 +26,7 @@ describe("the recorded rides", () => {
       expect(run.runs).toHaveLength(1);
       expect(run.runs[0].scene).toBe(level);
       expect(run.runs[0].vars.Crashed).toBe(0);
-      expect(run.game.scene.name).toBe(LEVEL_ORDER[level]);
+      expect(run.game.scene.name, "the level its building leads to").toBe(levelRecord(level)!.next);
       // The clock ran from the gate to the finish line and stopped there.
       expect(Number(run.runs[0].vars.finished)).toBeGreaterThan(0);
       if (level === "Level01") expect(Number(run.runs[0].vars.finished)).toBeLessThan(40);
@@ -50,7 +49,7 @@ function solve(...args: string[]) {
 describe("the solve command", () => {
   it.each([
     [[], /--scene is required/],
-    [["--scene", "Level04"], /unknown level "Level04"/],
+    [["--scene", "NoSuchLevel"], /unknown level "NoSuchLevel"/],
     [["--scene", "Title01"], /unknown level "Title01"/],
     [["--scene", "Level01", "--budget", "0"], /--budget needs a number of seconds/],
     [["--scene", "Level01", "--budget", "soon"], /--budget needs a number of seconds/],

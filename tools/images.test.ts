@@ -71,7 +71,7 @@ describe("the art script", () => {
     ["tools/make-images.ts", ["--bogus"], /^make-images: .*--bogus.*usage/],
     ["tools/make-images.ts", ["--out"], /^make-images: .*--out.*usage/],
     ["tools/make-images.ts", ["somewhere"], /^make-images: .*usage/],
-    ["tools/rig-sheet.ts", ["--level", "Level09"], /^rig-sheet: unknown level "Level09".*usage/],
+    ["tools/rig-sheet.ts", ["--level", "NoSuchLevel"], /^rig-sheet: unknown level "NoSuchLevel".*usage/],
     ["tools/make-assets.ts", ["--force"], /^assets: .*--force.*usage/],
   ])("%s %j is refused with one line and exit 2", (tool, args, message) => {
     const r = spawnSync(process.execPath, ["--import", "tsx", tool, ...args], { encoding: "utf8" });

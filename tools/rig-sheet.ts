@@ -2,7 +2,7 @@
 // physics has settled it two seconds later) into /tmp/rig-start.png, prints each joint's anchor distance in the start pose,
 // and lays every catalogue image on a contact sheet, /tmp/contact-sheet.png.
 //
-//   npx tsx tools/rig-sheet.ts [--level Level01|Level02|Level03]
+//   npx tsx tools/rig-sheet.ts [--level NAME]   (a level's name; Level01 when left out)
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";

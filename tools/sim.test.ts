@@ -106,7 +106,7 @@ describe("the sim command", () => {
   });
 
   it.concurrent.each([
-    [["--scene", "Level04"], /unknown scene "Level04"/],
+    [["--scene", "NoSuchLevel"], /unknown scene "NoSuchLevel"/],
     [["--frames", "0"], /--frames needs a whole number from 1 to 100000000, got "0"/],
     [["--frames", "99999999999999999999"], /--frames needs a whole number from 1 to 100000000/],
     [["--frames", "100000001"], /--frames needs a whole number from 1 to 100000000/],

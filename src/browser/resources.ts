@@ -8,7 +8,7 @@ import { ImageSource, Texture } from "pixi.js";
 import { IMAGES } from "../content/images";
 import { FONTS, SOUNDS } from "../content/manifest";
 import { OBJECTS } from "../content/objects";
-import { TITLE_PLACEMENTS } from "../game/build";
+import { TITLE_PLACEMENTS } from "../content/title";
 import { fontFace, resourcePath, resourceUrl } from "./catalogue";
 import { downloadAll, type Download, type Fetched } from "./download";
 import { loadingProgress } from "./loading";

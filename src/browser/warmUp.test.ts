@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../game/headlessRun";
+import { LEVEL_NAMES } from "../content/levels";
 import type { Scene } from "../platform/scene";
 import { WARM_UP_BUILDS, WarmUp } from "./warmUp";
 
@@ -32,7 +33,7 @@ describe("the warm-up while the title shows", () => {
     // the frame is drawn once the ride's timer shows a number, and every level is rehearsed
     expect(seen[0]).toMatch(/^drawn Level01@\d+ timer \d+(\.\d+)?$/);
     expect(seen.slice(1)).toHaveLength(WARM_UP_BUILDS);
-    expect(new Set(seen.slice(1))).toEqual(new Set(["rehearsed Level01", "rehearsed Level02", "rehearsed Level03"]));
+    expect(new Set(seen.slice(1))).toEqual(new Set(LEVEL_NAMES.map((l) => `rehearsed ${l}`)));
   });
 
   it("works only while there is time left, and stops once the title is left", () => {

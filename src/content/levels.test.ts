@@ -4,7 +4,6 @@ import {
   COURSE, DROPS, groundY, HUD, LEVEL_NAMES, LEVELS, levelRecord, RIDDEN, SHARED_COURSE, slab, surfaceCoords, surfaceOf, turnedCorners,
   type LevelName, type Surface,
 } from "./levels";
-import { FOLLOW_OFFSET } from "./rig";
 import type { Placement, Point } from "./types";
 
 const { slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY } = SHARED_COURSE;
@@ -223,17 +222,31 @@ describe("scenery", () => {
 });
 
 describe("the three levels", () => {
-  it.each(LEVEL_NAMES.map((name, i) => [name, ["BG", "BG2", "BG3"][i], [451, 1001, 1001][i]] as const))(
-    "%s shows its own backdrop, %s, and puts the camera anchor at the rig's anchor point",
-    (name, background, z) => {
+  it("loop through the building: Level01 leads to Level02, Level02 to Level03, and the last level back to Level01, each reached once", () => {
+    expect(levelRecord("Level01")!.next, "Level01's building").toBe("Level02");
+    expect(levelRecord("Level02")!.next, "Level02's building").toBe("Level03");
+    const loop = ["Level01"];
+    for (let at = levelRecord("Level01")!.next; at !== "Level01" && loop.length <= LEVEL_NAMES.length; at = levelRecord(at)!.next) loop.push(at);
+    expect(loop, "the levels in the order the buildings lead through them, back to Level01").toEqual([...LEVEL_NAMES]);
+  });
+
+  // [level, backdrop, its z, where the camera anchor starts, where MainFrame starts]
+  it.each([
+    ["Level01", "BG", 451, { x: -533, y: 644 }, { x: -612, y: 971 }],
+    ["Level02", "BG2", 1001, { x: -1338, y: 596 }, { x: -1417, y: 923 }],
+    ["Level03", "BG3", 1001, { x: 1285, y: -750 }, { x: 1206, y: -423 }],
+  ] as const)(
+    "%s shows its own backdrop, %s, puts the camera anchor 88 px right of and 263 px above the torso, and the rig where it starts",
+    (name, background, z, follow, frame) => {
       const layout = LEVELS[name];
       expect(layout.name).toBe(name);
       expect(layout.background).toBe(background);
       expect(layout.placements.filter((p) => p.layer === "Background")).toEqual([
         { object: background, x: -600, y: -12, width: 4186, height: 496, angle: 0, layer: "Background", z },
       ]);
-      const follow = layout.placements.filter((p) => p.object === "Follow");
-      expect(follow).toEqual([{ object: "Follow", x: levelRecord(name)!.rigStart.x + FOLLOW_OFFSET.x, y: levelRecord(name)!.rigStart.y + FOLLOW_OFFSET.y, angle: 0, layer: "", z: 421 }]);
+      const anchor = layout.placements.filter((p) => p.object === "Follow");
+      expect(anchor, "the camera anchor").toEqual([{ object: "Follow", ...follow, angle: 0, layer: "", z: 421 }]);
+      expect(levelRecord(name)!.rigStart, "MainFrame's start").toEqual(frame);
     },
   );
 

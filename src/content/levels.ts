@@ -5,6 +5,7 @@
 import { groundFill } from "./fill";
 import type { LevelLayout, Placement, Point } from "./types";
 import { atan2, cos, hypot, sin } from "../platform/math";
+import { FOLLOW_OFFSET } from "./rig";
 
 const onBase = (object: string, x: number, y: number, width: number | undefined, height: number | undefined, angle: number, z: number): Placement =>
   sized({ object, x, y, angle, layer: "", z }, width, height);
@@ -398,8 +399,6 @@ export interface LevelRecord {
   ramps: readonly Placement[];
   /** The repeating picture on layer Background. */
   backdrop: Placement;
-  /** Where the camera anchor `Follow` starts: 88 px right of and 263 px above the torso's start position. */
-  follow: Point;
   /** `MainFrame`'s start position; the rig stands around it in its start pose. */
   rigStart: Point;
   /** Opacity of the grain overlay from the first frame on. */
@@ -412,15 +411,15 @@ const backdrop = (object: string, z: number): Placement => ({ object, x: -600, y
 const RECORDS = [
   {
     name: "Level01", next: "Level02", course: SHARED_COURSE, ramps: [],
-    backdrop: backdrop("BG", 451), follow: { x: -533, y: 644 }, rigStart: { x: -612, y: 971 }, grain: 125,
+    backdrop: backdrop("BG", 451), rigStart: { x: -612, y: 971 }, grain: 125,
   },
   {
     name: "Level02", next: "Level03", course: SHARED_COURSE, ramps: LEVEL02_RAMPS,
-    backdrop: backdrop("BG2", 1001), follow: { x: -1338, y: 596 }, rigStart: { x: -1417, y: 923 }, grain: 125,
+    backdrop: backdrop("BG2", 1001), rigStart: { x: -1417, y: 923 }, grain: 125,
   },
   {
     name: "Level03", next: "Level01", course: SHARED_COURSE, ramps: LEVEL03_RAMPS,
-    backdrop: backdrop("BG3", 1001), follow: { x: 1285, y: -750 }, rigStart: { x: 1206, y: -423 }, grain: 175,
+    backdrop: backdrop("BG3", 1001), rigStart: { x: 1206, y: -423 }, grain: 175,
   },
 ] as const satisfies readonly LevelRecord[];
 
@@ -453,7 +452,8 @@ function layout(r: LevelRecord): LevelLayout {
       ...c.tracks,
       ...c.scenery,
       ...c.fill,
-      { object: "Follow", x: r.follow.x, y: r.follow.y, angle: 0, layer: "", z: 421 },
+      // the camera anchor starts at its place in the rig's start pose
+      { object: "Follow", x: r.rigStart.x + FOLLOW_OFFSET.x, y: r.rigStart.y + FOLLOW_OFFSET.y, angle: 0, layer: "", z: 421 },
       ...HUD,
       NOISE,
       FORCE_INDICATOR,

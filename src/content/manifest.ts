@@ -1,5 +1,5 @@
 // The game as a whole: settings, scenes, game-wide variables and the sound table.
-import { LEVEL_NAMES, LEVEL_RECORDS, type LevelName } from "./levels";
+import { LEVEL_NAMES, type LevelName } from "./levels";
 import type { JointIdVar } from "./rig";
 
 export const GAME = {
@@ -36,8 +36,6 @@ export const TITLE = "Title01";
 /** The scenes: the title first (the game opens on it), then the levels. */
 export type SceneName = typeof TITLE | LevelName;
 export const SCENES: readonly SceneName[] = [TITLE, ...LEVEL_NAMES];
-/** The level each level's building leads to. */
-export const LEVEL_ORDER = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, r.next])) as Record<LevelName, LevelName>;
 
 export const GAME_VARIABLES = [
   ["RetryCounter", "0"],

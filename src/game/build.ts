@@ -2,17 +2,12 @@
 import { RIG_PARTS } from "../content/rig";
 import { LEVELS, levelRecord, type LevelName } from "../content/levels";
 import { OBJECTS } from "../content/objects";
+import { TITLE_PLACEMENTS } from "../content/title";
 import { FRAME_SECONDS, LEVEL_BACKGROUND, LEVEL_LAYERS, LEVEL_VARIABLES, TITLE, TITLE_BACKGROUND, type SceneName } from "../content/manifest";
 import type { Placement } from "../content/types";
 import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
 import { Scene, SceneObject } from "../platform/scene";
 import type { GameScene } from "../level/context";
-
-export const TITLE_PLACEMENTS: Placement[] = [
-  { object: "Title", x: -1, y: 8, width: 1437, height: 462, angle: 0, layer: "", z: 0 },
-  { object: "TapToStart", x: 48, y: 402, angle: 12, layer: "", z: 3 },
-  { object: "Noise", x: -17, y: -9, width: 1500, height: 500, angle: 0, layer: "", z: 4 },
-];
 
 /** The rig in its start pose, relative to the frame's start position in this level. */
 export function rigPlacements(level: LevelName): Placement[] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ObjectName } from "../content/objects";
+import { OBJECTS, type ObjectName } from "../content/objects";
+import { IMAGES } from "../content/images";
 import type { Key } from "../platform/platform";
 import { jointOf, liveRun } from "../../tests/helpers";
 
@@ -139,4 +140,31 @@ describe("the touch buttons of a window that changes shape mid-level", () => {
       }
     }
   });
+});
+
+describe("the touch buttons' layout", () => {
+  // [button, image, origin in the image, position at scene start for a width W, draw order, size ("image": the image's own)]
+  const BUTTONS = [
+    ["Forward", "GFX\\Forward.png", [160, 0], (W: number) => [W - 40, 389], 437, "image"],
+    ["Backward", "GFX\\Backward.png", [0, 0], () => [58, 389], 438, "image"],
+    ["Brake", "GFX\\Brake.png", [153, 0], (W: number) => [W / 2, 389], 440, [293, 80]],
+    ["Retry", "GFX\\Esc.png", [0, 0], () => [58, 53], 441, "image"],
+    ["Left", "GFX\\Left.png", [0, 0], () => [58, 300], 443, "image"],
+    ["Right", "GFX\\Right.png", [118, 0], (W: number) => [W - 40, 300], 444, "image"],
+  ] as const;
+
+  it.each(BUTTONS.flatMap(([name, ...rest]) => [854, 960].map((W) => [name, W, ...rest] as const)))(
+    "%s at width %d: image %s, origin %j, placed by the table, drawn at its z on Mobile, at its size",
+    (name, W, image, origin, place, z, size) => {
+      const run = liveRun("Level01", { mobile: true, width: W }).run;
+      run.step();
+      const o = run.game.scene.first(name)!;
+      expect(o.image, "image").toBe(image);
+      expect(OBJECTS.get(name)!.origin, "origin in the image").toEqual({ x: origin[0], y: origin[1] });
+      expect([o.x, o.y], "position").toEqual(place(W));
+      expect([o.layer, o.z], "layer and draw order").toEqual(["Mobile", z]);
+      const { width, height } = IMAGES[image];
+      expect([o.width, o.height], "size").toEqual(size === "image" ? [width, height] : size);
+    },
+  );
 });

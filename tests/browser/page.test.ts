@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { STALL_MS } from "../../src/browser/download";
-import { CONTENT_POLICY } from "../../vite.config";
 import { CHROMIUM, DESKTOP, ROOT, openStage, shoot, step, type Stage } from "./harness";
 import { colourCount } from "./png";
 
@@ -165,8 +164,8 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(await cannotStart(page), "the game starts under the policy").toBeNull();
     expect(lines.filter((l) => l.includes("the game goes on without it")), "every picture, font and sound loads under the policy").toEqual([]);
     const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"));
-    expect(policy).toBe(CONTENT_POLICY);
-    expect(policy).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self'(;|$)/);
+    // only the page's own files, sounds made from its own downloads, and no plug-ins or other bases
+    expect(policy, "the page's content policy").toBe("default-src 'self'; script-src 'self'; style-src 'self'; connect-src 'self' blob:; object-src 'none'; base-uri 'none'");
     // the policy holds: a script of the page's own that makes code from text, and an inline style, are refused
     await page.route("**/policy-probe.js", (r) =>
       r.fulfill({ contentType: "text/javascript", body: "try { window.evalRan = new Function('return true')(); } catch { window.evalRan = false; }" }),

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, nextFrames, shoot, snapshot, startLevel, step, stepUntil } from "./harness";
 import { useStage } from "./stage";
+import { LEVEL_NAMES } from "../../src/content/levels";
 import { colourCount, countNear, textContrast, type Picture, type Region, type Rgb } from "./png";
 
 const HUD_BLUE: Rgb = [16, 44, 74];
@@ -57,7 +58,7 @@ function glyphBox(shown: Picture, bare: Picture, canvas: Region & { game: number
 describe.skipIf(!CHROMIUM)("the game on screens of every shape", () => {
   const game = useStage();
 
-  it.each(["Level01", "Level02", "Level03"])("makes %s's instructions stand out from the backdrop behind them", async (level) => {
+  it.each(LEVEL_NAMES)("makes %s's instructions stand out from the backdrop behind them", async (level) => {
     const g = await game(DESKTOP);
     const { page } = g;
     await startLevel(page, level);

@@ -1,8 +1,7 @@
 // One attempt: a plan ridden from the level's first frame. Each tick the rider reads the rig and
 // holds the keys the policy picks; the keys are recorded as an input script, the loads are noted by
 // place, and the attempt stops at the scene's end, a crash, or when the rider stalls.
-import { LEVEL_ORDER } from "../../src/content/manifest";
-import type { LevelName } from "../../src/content/levels";
+import { levelRecord, type LevelName } from "../../src/content/levels";
 import { HeadlessRun } from "../../src/game/headlessRun";
 import type { InputScript, KeySpan } from "../../src/game/script";
 import type { Key } from "../../src/platform/platform";
@@ -194,7 +193,7 @@ export function ride(level: LevelName, plan: Plan, maxFrames = MAX_FRAMES): Atte
     out.frames = f + 1;
     if (changed) {
       const last = run.runs[run.runs.length - 1];
-      out.delivered = last.scene === level && run.game.scene.name === LEVEL_ORDER[level] && out.crash === null;
+      out.delivered = last.scene === level && run.game.scene.name === levelRecord(level)!.next && out.crash === null;
       out.time = String(last.vars.finished ?? "");
       break;
     }
@@ -225,6 +224,6 @@ export function replay(level: LevelName, script: InputScript, frames = MAX_FRAME
   const run = new HeadlessRun({ scene: level, script });
   run.run(frames, true);
   const r = run.runs[0];
-  const delivered = !!r && r.scene === level && run.game.scene.name === LEVEL_ORDER[level] && r.vars.Crashed === 0;
+  const delivered = !!r && r.scene === level && run.game.scene.name === levelRecord(level)!.next && r.vars.Crashed === 0;
   return { delivered, time: r ? String(r.vars.finished ?? "") : "", frames: r ? r.frame + 1 : frames };
 }

@@ -39,8 +39,8 @@ export interface Allocation {
   inputBytes: number;
 }
 
-/** The physics: planck, and our layer over it (its replaced methods, its maths, the world). */
-const PHYSICS = /\/node_modules\/planck\/|\/src\/platform\/(planck[\w-]*|math|physics)\.ts/;
+/** The physics: our planck (vendor/planck), and the layer over it (its maths, the world). */
+const PHYSICS = /\/vendor\/planck\/|\/node_modules\/planck(-stock)?\/|\/src\/platform\/(math|physics)\.ts/;
 const INPUT = /\/src\/(game\/script|platform\/headless)\.ts/;
 
 interface ProfileNode {

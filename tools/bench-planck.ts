@@ -1,19 +1,25 @@
 // npx tsx tools/bench-planck.ts [ROUNDS]: the headless realtime factor and the allocation of each
-// level's recorded ride with planck as published ("stock"), with our own maths alone ("exact")
-// and with the physics layer's fast paths ("fast", what the game runs).
-// Each set of methods runs in processes of its own (every level in each), so that it never runs on
-// code compiled for another, and the three take turns round after round, so a busy machine slows
-// them alike: read the ratios.
+// level's recorded ride with planck as published ("stock"), planck as published with our own maths
+// ("exact") and our planck ("ours", vendor/planck: what the game runs).
+// Each planck runs in processes of its own (every level in each), and the three take turns round
+// after round, so a busy machine slows them alike: read the ratios.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { getHeapStatistics } from "node:v8";
 import { LEVEL_NAMES, type LevelName } from "../src/content/levels";
 import { HeadlessRun } from "../src/game/headlessRun";
-import { setPlanckMode, type PlanckMode } from "../src/platform/planck";
 import { benchRide, realtimeFactor } from "./bench-headless";
 import { median, round } from "./stats";
 
-const MODES: PlanckMode[] = ["stock", "exact", "fast"];
+const MODES = ["stock", "exact", "ours"] as const;
+type PlanckMode = (typeof MODES)[number];
+
+/** What a process of one planck is started with: the release's in place of ours, and our maths for it. */
+function launch(mode: PlanckMode): { args: string[]; env: NodeJS.ProcessEnv } {
+  const released = fileURLToPath(new URL("./planck-released.ts", import.meta.url));
+  if (mode === "ours") return { args: ["--import", "tsx"], env: process.env };
+  return { args: ["--import", "tsx", "--import", released], env: { ...process.env, PLANCK_MATHS: mode === "exact" ? "ours" : "engine" } };
+}
 
 interface Sample {
   realtimeFactor: number;
@@ -43,8 +49,7 @@ function heapGrowthPerFrame(level: LevelName): number {
 }
 
 /** One process's measurements, one set of methods: every level warmed up over four rides, then the median of five. */
-function sample(mode: PlanckMode): Record<LevelName, Sample> {
-  setPlanckMode(mode);
+function sample(): Record<LevelName, Sample> {
   const out = {} as Record<LevelName, Sample>;
   for (const level of LEVEL_NAMES) {
     const ride = benchRide(level);
@@ -60,7 +65,7 @@ function sample(mode: PlanckMode): Record<LevelName, Sample> {
 
 const args = process.argv.slice(2);
 if (args[0] === "--one") {
-  process.stdout.write(JSON.stringify(sample(args[1] as PlanckMode)));
+  process.stdout.write(JSON.stringify(sample()));
 } else {
   const rounds = Number(args[0] ?? 5);
   if (!Number.isInteger(rounds) || rounds < 1) {
@@ -71,7 +76,8 @@ if (args[0] === "--one") {
   const samples: Record<string, Sample[]> = {};
   for (let r = 0; r < rounds; r++) {
     for (const mode of MODES) {
-      const out = JSON.parse(execFileSync(process.execPath, ["--import", "tsx", self, "--one", mode], { encoding: "utf8" })) as Record<LevelName, Sample>;
+      const { args: flags, env } = launch(mode);
+      const out = JSON.parse(execFileSync(process.execPath, [...flags, self, "--one"], { encoding: "utf8", env })) as Record<LevelName, Sample>;
       for (const level of LEVEL_NAMES) (samples[`${level} ${mode}`] ??= []).push(out[level]);
     }
   }

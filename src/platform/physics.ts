@@ -3,7 +3,6 @@
 import { Box, Circle, RevoluteJoint, Vec2, WeldJoint, WheelJoint, World, type Body, type Joint } from "planck";
 import { DEG } from "./geometry";
 import { cos, sin } from "./math";
-import { usePlanck } from "./planck";
 import type { BodyDef, Point } from "./types";
 
 export type { BodyDef };
@@ -181,7 +180,6 @@ export class PhysicsWorld {
   private readonly options: PhysicsOptions;
 
   constructor(options: PhysicsSettings) {
-    usePlanck();
     this.options = { ...DEFAULT_PHYSICS, ...options };
     this.ppm = this.options.pixelsPerMetre;
     this.world = new World({ gravity: new Vec2(0, this.options.gravity) });

@@ -1,14 +1,48 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import * as planck from "planck";
 import type { SceneName } from "../content/manifest";
-import { HeadlessRun } from "../game/headlessRun";
+import type { HeadlessRun as Run } from "../game/headlessRun";
 import { parseScriptText } from "../game/script";
-import { checkPlanckVersion, planckMode, setPlanckMode, type PlanckMode } from "./planck";
+import { atan2, cos, sin } from "./math";
 
 const RIDES = join(__dirname, "..", "..", "rides");
 const rides = readdirSync(RIDES).filter((f) => f.endsWith(".ride")).sort();
+
+/**
+ * planck as published, loaded while the engine's sine, cosine and arc tangent are ours (it takes
+ * them from Math as it loads), so that it differs from our planck only in our changes to its code.
+ */
+async function releasedPlanck(): Promise<typeof import("planck")> {
+  const engine = { sin: Math.sin, cos: Math.cos, atan2: Math.atan2 };
+  Object.assign(Math, { sin, cos, atan2 });
+  try {
+    return (await import("planck-stock")) as unknown as typeof import("planck");
+  } finally {
+    Object.assign(Math, engine);
+  }
+}
+
+type Planck = "ours" | "released";
+
+/** The game's headless run, its physics on one planck. */
+async function headlessRunOn(planck: Planck): Promise<typeof Run> {
+  vi.resetModules();
+  if (planck === "released") {
+    const released = await releasedPlanck();
+    vi.doMock("planck", () => released);
+  } else {
+    vi.doUnmock("planck");
+  }
+  return (await import("../game/headlessRun")).HeadlessRun;
+}
+
+/** The planck body behind a run's first body handle (the handle keeps it under a symbol of its own). */
+function planckBodyOf(run: Run): unknown {
+  const handle = run.game.scene.objects.find((o) => o.body)!.body!;
+  const key = Object.getOwnPropertySymbols(handle).find((s) => s.description === "planck body")!;
+  return (handle as unknown as Record<symbol, unknown>)[key];
+}
 
 const BITS = new Float64Array(1);
 const WORD = new BigUint64Array(BITS.buffer);
@@ -19,9 +53,8 @@ const bits = (x: number) => {
 
 const FIELDS = ["x", "y", "angle", "x velocity", "y velocity", "turning speed"] as const;
 
-/** Every moving body's place and speed on every frame of a ride, as bits, run with one set of planck's methods. */
-function rideStates(file: string, mode: PlanckMode): { names: string[]; frames: bigint[][] } {
-  setPlanckMode(mode);
+/** Every moving body's place and speed on every frame of a ride, as bits. */
+function rideStates(HeadlessRun: typeof Run, file: string): { names: string[]; frames: bigint[][] } {
   const level = file.slice(0, 7) as SceneName;
   const run = new HeadlessRun({ scene: level, script: parseScriptText(readFileSync(join(RIDES, file), "utf8")) });
   const frames: bigint[][] = [];
@@ -55,38 +88,26 @@ function firstDifference(a: ReturnType<typeof rideStates>, b: ReturnType<typeof 
 }
 
 describe("the physics layer's own planck", () => {
-  const before = planckMode();
-  afterAll(() => setPlanckMode(before ?? "fast"));
-
-  it("is on for every world the game makes, fast paths included", () => {
-    new HeadlessRun({ scene: "Level01" }).step();
-    expect(planckMode()).toBe("fast");
+  afterEach(() => {
+    vi.doUnmock("planck");
+    vi.resetModules();
   });
 
-  it.each(rides)("gives %s the same bodies on every frame, bit for bit, with the fast paths as without", (file) => {
-    const own = rideStates(file, "exact");
-    const fast = rideStates(file, "fast");
-    expect(own.frames.length).toBeGreaterThan(100);
-    expect(firstDifference(own, fast), "the fast paths must give planck's results exactly").toBeNull();
+  it("is what the game runs, and the comparison runs planck as published", async () => {
+    const ours = await headlessRunOn("ours");
+    const released = await releasedPlanck();
+    const body = planckBodyOf(new ours({ scene: "Level01" }));
+    expect(body instanceof (await import("planck")).Body, "the game's bodies are our planck's").toBe(true);
+    expect(body instanceof released.Body, "our planck is not the release").toBe(false);
+    const stock = await headlessRunOn("released");
+    const stockBody = planckBodyOf(new stock({ scene: "Level01" }));
+    expect(stockBody instanceof released.Body, "the comparison's bodies are the release's").toBe(true);
   });
 
-  it("puts planck's own methods back when asked, and ours again after", () => {
-    const rot = planck.Rot.prototype as unknown as Record<string, unknown>;
-    const revolute = planck.RevoluteJoint.prototype as unknown as Record<string, unknown>;
-    setPlanckMode("stock");
-    const stock = [rot.setAngle, revolute.solvePositionConstraints];
-    setPlanckMode("exact");
-    expect(rot.setAngle).not.toBe(stock[0]);
-    expect(revolute.solvePositionConstraints).toBe(stock[1]);
-    setPlanckMode("fast");
-    expect(revolute.solvePositionConstraints).not.toBe(stock[1]);
-    setPlanckMode("stock");
-    expect([rot.setAngle, revolute.solvePositionConstraints]).toEqual(stock);
-    setPlanckMode("fast");
-  });
-
-  it("refuses, with a clear message, a planck other than the version it was written against", () => {
-    expect(() => checkPlanckVersion("1.4.2")).not.toThrow();
-    expect(() => checkPlanckVersion("1.4.3")).toThrow(/fits planck 1\.4\.2 exactly, but planck 1\.4\.3 is installed/);
+  it.each(rides)("gives %s the same bodies on every frame, bit for bit, as planck as published", async (file) => {
+    const released = rideStates(await headlessRunOn("released"), file);
+    const ours = rideStates(await headlessRunOn("ours"), file);
+    expect(released.frames.length).toBeGreaterThan(100);
+    expect(firstDifference(released, ours), "our changes to planck must give its results exactly").toBeNull();
   });
 });

@@ -4,11 +4,11 @@
 import type { StrokeInput } from "pixi.js";
 
 /** The rim around the digits, in the font's own pixels (size 60). */
-export const TIME_OUTLINE: StrokeInput = { color: 0xffffff, width: 20, join: "round" };
+export const TIME_OUTLINE: StrokeInput = { color: 0xffffff, width: 30, join: "round" };
 /** The digits stand at least this many CSS pixels high, whatever the zoom. */
-export const TIME_LEAST_CSS_PX = 13;
+export const TIME_LEAST_CSS_PX = 14;
 /** How high the time's digits stand as a share of the font size (measured on its glyphs). */
-export const DIGIT_SHARE = 0.6;
+export const DIGIT_SHARE = 0.85;
 
 /** How much larger than the zoom would draw it the time must be: 1 when its digits are tall enough already. */
 export function timeScale(fontSize: number, zoom: number, cssPerUnit: number): number {

@@ -5,7 +5,11 @@ import { liveRun, placeTorsoInBuilding } from "../../tests/helpers";
 import type { SceneName } from "../content/manifest";
 import { HeadlessRun } from "./headlessRun";
 import { parseScriptText, scriptInput } from "./script";
-import { CARD_FRAMES, CRASH_PROMPT, PROMPT_DELAY_FRAMES, Session, courseProgress, dangerBand } from "./session";
+import { CRASH_PROMPT, Session, courseProgress, dangerBand } from "./session";
+
+/** Frames of a sixtieth: the card's five seconds, the prompt's quarter of a second. */
+const CARD_FRAMES = 300;
+const PROMPT_DELAY_FRAMES = 15;
 
 const FAST01 = parseScriptText(readFileSync(join(__dirname, "..", "..", "rides", "Level01-fast.ride"), "utf8"));
 
@@ -71,10 +75,11 @@ describe("the finish banner, the result card and the session's bests", () => {
     w.step();
     expect(w.run.game.scene.name).toBe("Level02");
     expect(w.session.view.card, "a delivery without a finish time").toEqual(["Level01 delivered", "Target 40 s"]);
-    w.step(CARD_FRAMES - 2);
-    expect(w.session.view.card).not.toBeNull();
-    w.step(2);
-    expect(w.session.view.card, `gone after ${CARD_FRAMES} frames`).toBeNull();
+    // Level02's frames 0 to 299 are drawn with it: five seconds of play after the still first frame
+    w.step(CARD_FRAMES);
+    expect(w.session.view.card, "on Level02's frame 299").not.toBeNull();
+    w.step(1);
+    expect(w.session.view.card, "gone on frame 300").toBeNull();
   });
 
   it("shows no card for a retry", () => {
@@ -90,9 +95,9 @@ describe("the finish banner, the result card and the session's bests", () => {
 
 describe("the crash prompt", () => {
   it.each([
-    [false, CRASH_PROMPT],
-    [true, null],
-  ])("on a phone %s: after a crash it reads %j from a quarter of a second on, until the retry", (mobile, prompt) => {
+    ["a desktop", false, CRASH_PROMPT],
+    ["a phone", true, null],
+  ])("on %s, after a crash, reads %j from a quarter of a second on, until the retry", (_device, mobile, prompt) => {
     const { run, input } = liveRun("Level01", { mobile });
     const session = new Session();
     const step = () => {

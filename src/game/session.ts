@@ -8,12 +8,16 @@ import type { Scene } from "../platform/scene";
 import { Bests, TARGET_SECONDS } from "./bests";
 import type { Game } from "./game";
 
-/** The crash prompt shows this many frames after the crash (a quarter of a second): the fall is seen first. */
-export const PROMPT_DELAY_FRAMES = 15;
+// Times are game seconds, read from the clocks the frame moves on before its steps run, so the page
+// sees the same whether it looks while a frame is drawn or between frames.
+/** The crash prompt shows a quarter of a second (15 frames) after the crash: the fall is seen first. */
+export const PROMPT_DELAY_SECONDS = 0.25;
 /** The result card of a delivery stands over the next level's first five seconds. */
-export const CARD_FRAMES = 300;
+export const CARD_SECONDS = 5;
 /** The level's best shows for its first three seconds, and for as long as the instructions do. */
-export const LEVEL_BEST_FRAMES = 180;
+export const LEVEL_BEST_SECONDS = 3;
+/** Sums of sixtieths fall a hair short of the round figure they make. */
+const HAIR = 1e-9;
 
 export const CRASH_PROMPT = "Crashed!  Esc, R or Enter, or click, to ride again";
 
@@ -92,19 +96,19 @@ export class Session {
   private scene: Scene | null = null;
   /** The running scene's level record, looked up once a scene; undefined on the title. */
   private level: ReturnType<typeof levelRecord>;
-  private crashFrame = -1;
+  private crashTime = -1;
   private finishSeen = false;
   /** The finish of the running scene, clean: its time text, and what it came to against the best. */
   private finish: { time: string; best: number; newBest: boolean } | null = null;
   private bestAtStart: string | null = null;
-  private cardUntil = -1;
+  private cardUntil = -Infinity;
 
   /** Look at the game after a frame's steps (before it is drawn); frames may be skipped between looks. */
   observe(game: Game): void {
     const s = game.scene;
     const view = this.view;
     if (s !== this.scene) this.sceneChanged(game, s);
-    if (view.card && game.frameCount >= this.cardUntil) view.card = null;
+    if (view.card && game.clock >= this.cardUntil - HAIR) view.card = null;
     const level = this.level;
     if (!level) {
       view.prompt = view.banner = view.levelBest = null;
@@ -113,7 +117,7 @@ export class Session {
       return;
     }
     const crashed = s.vars.num("Crashed") === 1;
-    if (crashed && this.crashFrame < 0) this.crashFrame = s.frame;
+    if (crashed && this.crashTime < 0) this.crashTime = s.time;
     if (!this.finishSeen && s.vars.num("finished") !== 0) {
       this.finishSeen = true;
       if (!crashed) {
@@ -124,10 +128,10 @@ export class Session {
         this.onFinish?.();
       }
     }
-    view.prompt = crashed && !game.mobile && s.frame - this.crashFrame >= PROMPT_DELAY_FRAMES ? CRASH_PROMPT : null;
+    view.prompt = crashed && !game.mobile && s.time - this.crashTime >= PROMPT_DELAY_SECONDS - HAIR ? CRASH_PROMPT : null;
     if (crashed) view.banner = null;
     const instructions = s.first("GameInstructions");
-    view.levelBest = this.bestAtStart !== null && (s.frame < LEVEL_BEST_FRAMES || !!instructions?.visible) ? this.bestAtStart : null;
+    view.levelBest = this.bestAtStart !== null && (s.time < LEVEL_BEST_SECONDS - HAIR || !!instructions?.visible) ? this.bestAtStart : null;
     const torso = s.first("Torso");
     view.progress = torso ? courseProgress(s, torso.x) : NaN;
     const parcel = s.first("Package01");
@@ -141,11 +145,11 @@ export class Session {
     if (old && oldLevel && old.requested === oldLevel.next) {
       const f = this.finish;
       this.view.card = cardLines(old.name, f?.time ?? null, f?.best ?? null, f?.newBest ?? false);
-      this.cardUntil = game.frameCount + CARD_FRAMES;
+      this.cardUntil = game.clock + CARD_SECONDS;
     }
     this.scene = s;
     this.level = levelRecord(s.name);
-    this.crashFrame = -1;
+    this.crashTime = -1;
     this.finishSeen = false;
     this.finish = null;
     this.view.banner = null;

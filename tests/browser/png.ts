@@ -139,3 +139,42 @@ export function textContrast(shown: Picture, bare: Picture, r: Region, colour: R
   }
   return { ratio: contrastRatio(median(lums), median(around)), glyphs: lums.length };
 }
+
+const linear = (c: number): number => {
+  const v = c / 255;
+  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+const gamma = (v: number): number => {
+  const c = Math.min(1, Math.max(0, v));
+  return 255 * (c <= 0.0031308 ? 12.92 * c : 1.055 * c ** (1 / 2.4) - 0.055);
+};
+
+/** CIE L*a*b* of an sRGB colour (D65). */
+export function lab([r, g, b]: Rgb): [number, number, number] {
+  const [R, G, B] = [linear(r), linear(g), linear(b)];
+  const x = (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047;
+  const y = 0.2126 * R + 0.7152 * G + 0.0722 * B;
+  const z = (0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883;
+  const f = (t: number): number => (t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116);
+  return [116 * f(y) - 16, 500 * (f(x) - f(y)), 200 * (f(y) - f(z))];
+}
+
+/** How far apart two colours look: CIE76 ΔE, the distance of their L*a*b* points. */
+export function deltaE(a: Rgb, b: Rgb): number {
+  const p = lab(a);
+  const q = lab(b);
+  return Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
+}
+
+/** Machado, Oliveira and Fernandes (2009), full severity, applied to linear RGB. */
+const DICHROMATS = {
+  protanopia: [0.152286, 1.052583, -0.204868, 0.114503, 0.786281, 0.099216, -0.003882, -0.048116, 1.051998],
+  deuteranopia: [0.367322, 0.860646, -0.227968, 0.280085, 0.672501, 0.047413, -0.01182, 0.04294, 0.968881],
+} as const;
+
+/** A colour as a dichromat sees it. */
+export function seenAs([r, g, b]: Rgb, kind: keyof typeof DICHROMATS): Rgb {
+  const m = DICHROMATS[kind];
+  const [R, G, B] = [linear(r), linear(g), linear(b)];
+  return [gamma(m[0] * R + m[1] * G + m[2] * B), gamma(m[3] * R + m[4] * G + m[5] * B), gamma(m[6] * R + m[7] * G + m[8] * B)];
+}

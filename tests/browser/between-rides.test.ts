@@ -2,13 +2,12 @@
 // the session's best, the course bar, a running time that reads on every backdrop and at every zoom,
 // and a danger gauge that needs no colour vision. The game is paused and stepped frame by frame; the
 // screenshots are kept in test-results/browser/.
-
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BAND_COLOURS, GAUGE, cellTop, gaugeCorner } from "../../src/browser/gauge";
 import { CRASH_PROMPT } from "../../src/game/session";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { CHROMIUM, DESKTOP, PHONE, ROOT, SHOTS, nextFrames, startLevel, step, stepUntil } from "./harness";
 import { useStage } from "./stage";
 import { contrastRatio, countNear, decodePng, deltaE, luminance, pixel, seenAs, type Picture, type Region, type Rgb } from "./png";

@@ -177,6 +177,7 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
     process.stdout.write(`time on ${level}, phone, zoom ${(await page.evaluate(() => window.velocarta!.game.scene.layer("")!.camera.zoom)).toFixed(3)}: digits ${time.height} CSS px high, ${time.ratio.toFixed(2)} : 1 against the rim\n`);
     expect(time.glyphs, "the time's digits are found").toBeGreaterThan(30);
     expect(time.height, "the digits' height in CSS px").toBeGreaterThanOrEqual(12);
+    expect(time.rim, "a rim drawn around the digits").toBeGreaterThan(30);
     expect(time.ratio, "the digits against the rim around them").toBeGreaterThanOrEqual(4.5);
     expect(g.errors).toEqual([]);
   }, RIDE_TIMEOUT);
@@ -225,7 +226,7 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
  * that changed and lie near its red; its rim, the changed pixels two to three pixels from the nearest
  * digit pixel. The digits' height in pixels, and the ratio of the two median luminances.
  */
-function timeLook(shown: Picture, bare: Picture): { glyphs: number; height: number; ratio: number } {
+function timeLook(shown: Picture, bare: Picture): { glyphs: number; rim: number; height: number; ratio: number } {
   const w = shown.width;
   const h = shown.height;
   const changed = new Uint8Array(w * h);
@@ -256,5 +257,5 @@ function timeLook(shown: Picture, bare: Picture): { glyphs: number; height: numb
     }
   }
   const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { glyphs: lums.length, height: bottom - top + 1, ratio: contrastRatio(median(lums), median(rim)) };
+  return { glyphs: lums.length, rim: rim.length, height: bottom - top + 1, ratio: contrastRatio(median(lums), median(rim)) };
 }

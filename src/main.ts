@@ -60,11 +60,12 @@ async function start(): Promise<void> {
   session.onFinish = () => audio.play({ ...SOUNDS.finish, pitch: 1 });
   renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile());
   const view = {
-    draw(scene: Parameters<GameRenderer["draw"]>[0]) {
+    draw(scene: Parameters<GameRenderer["draw"]>[0], blend: number) {
       session.observe(game);
-      renderer.draw(scene);
+      renderer.draw(scene, blend);
     },
     drawWaiting: () => renderer.drawWaiting(),
+    settled: (scene: Parameters<GameRenderer["draw"]>[0]) => renderer.settled(scene),
   };
 
   const loop = new FrameLoop(game, view, page);

@@ -29,6 +29,8 @@ export interface VelocartaHandle {
   readonly firstFrameAt: number | null;
   readonly framesRun: number;
   readonly framesDrawn: number;
+  /** The game time (seconds) the last picture shows: between the last two logic frames' times, as it was drawn. */
+  readonly drawnTime: number;
   /** While set, the game stands still but is still drawn on every display frame (for looking at it, and for step). */
   paused: boolean;
   /** While set, the time each logic frame's work takes is added to it. */
@@ -91,6 +93,9 @@ export function makeHandle({ game, platform, viewport, renderer, loop, controls,
     },
     get framesDrawn() {
       return loop.framesDrawn;
+    },
+    get drawnTime() {
+      return loop.drawnTime;
     },
     get paused() {
       return loop.paused;

@@ -127,7 +127,82 @@ describe("the frame loop", () => {
     loop.display(0);
     loop.display(FRAME_MS / 2);
     loop.display(FRAME_MS);
-    // the middle callback ran no frame and drew nothing
-    expect(state.fitted).toBe(2);
+    // the middle callback ran no frame, but drew the game further on
+    expect(state.fitted).toBe(3);
+  });
+});
+
+describe("the frame loop's pictures between frames", () => {
+  /** A loop over a headless level whose view notes the blend of every picture. */
+  function blending() {
+    const run = new HeadlessRun({ scene: "Level01" });
+    const blends: number[] = [];
+    const settled: number[] = [];
+    const loop = new FrameLoop(
+      run.game,
+      { draw: (_s: Scene, blend: number) => void blends.push(blend), drawWaiting: () => {}, settled: (s: Scene) => void settled.push(s.frame) },
+      { beforeFrame: () => {}, waiting: () => false, dropInput: () => {} },
+      () => 0,
+    );
+    return { game: run.game, loop, blends, settled };
+  }
+
+  it.each([75, 90, 120, 144, 165, 60, 30])("shows the game a display interval further on at every callback of a %d Hz display", (hz) => {
+    const { loop } = blending();
+    loop.paused = true;
+    let before = NaN;
+    let t = 5000;
+    let seed = 11;
+    for (let k = 0; k <= hz * 2; k++) {
+      // each callback up to half a millisecond off its beat
+      const next = 5000 + (k * 1000) / hz + (k ? ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) : 0);
+      loop.tick(next);
+      const shown = loop.drawnTime;
+      // from the scene's third frame on: its first has no frame before it to be drawn from
+      if (k > hz / 10) {
+        const step = shown - before;
+        const interval = (next - t) / 1000;
+        expect(Math.abs(step - interval), `callback ${k}: shown ${step * 1000} ms on for ${interval * 1000} ms`).toBeLessThanOrEqual(0.01 / 60);
+      }
+      before = shown;
+      t = next;
+    }
+  });
+
+  it("keeps the picture three quarters of a frame behind the game's newest frame, within the frame before it", () => {
+    const { game, loop, blends } = blending();
+    loop.paused = true;
+    for (let k = 0; k <= 300; k++) {
+      loop.tick(1000 + (k * 1000) / 144);
+      expect(blends.at(-1)!, "between the last two frames").toBeGreaterThanOrEqual(0);
+      expect(blends.at(-1)!).toBeLessThan(1);
+      expect(loop.drawnTime, "never past the newest frame").toBeLessThanOrEqual(game.clock + 1e-12);
+      expect(loop.drawnTime, "never before the frame before it").toBeGreaterThanOrEqual(game.clock - 1 / 60 - 1e-12);
+    }
+  });
+
+  it("draws on every callback of a 144 Hz display, runs a frame on every other one or so, and tells the view of each frame before it is drawn", () => {
+    const { game, loop, blends, settled } = blending();
+    loop.paused = true;
+    for (let k = 0; k < 144; k++) loop.tick(1000 + (k * 1000) / 144);
+    expect(blends, "a picture on every callback").toHaveLength(144);
+    expect(game.frameCount, "60 frames a second").toBe(60);
+    expect(settled, "each frame told once, in order").toEqual(Array.from({ length: 60 }, (_, i) => i));
+  });
+
+  it("draws what step() runs as it stands, and a scene's last frame before a change as it stands", () => {
+    const { game, loop, blends } = blending();
+    loop.paused = true;
+    loop.step(3);
+    expect(blends).toEqual([1, 1, 1]);
+    expect(loop.drawnTime).toBe(game.clock);
+    blends.length = 0;
+    loop.tick(2000);
+    loop.tick(2000 + 1000 / 144);
+    game.scene.request("Level02");
+    loop.tick(2000 + 3000 / 144);
+    expect(game.scene.name).toBe("Level02");
+    // the old scene's last frame as it stood
+    expect(blends.at(-1), "the last frame before a change, as it stands").toBe(1);
   });
 });

@@ -45,6 +45,18 @@ export class FramePacer {
     return due;
   }
 
+  /**
+   * How far the display stands between the last two logic frames run, 0 to 1: the picture shows the
+   * game that much past the frame before the latest. A callback runs a frame up to EARLY_MS before
+   * it is due, so the account left over lies in [−EARLY_MS, FRAME_MS − EARLY_MS): shown this way the
+   * picture keeps a steady three quarters of a frame behind the clock and never needs a state the
+   * logic has not reached.
+   */
+  get fraction(): number {
+    const f = (this.account + EARLY_MS) / FRAME_MS;
+    return f < 0 ? 0 : f > 1 ? 1 : f;
+  }
+
   /** Forget the callbacks so far: the next one runs a frame and counts on from its time. */
   reset(): void {
     this.last = NaN;

@@ -21,6 +21,7 @@ import { GlyphRow } from "./glyphRow";
 import type { SessionOverlay } from "./overlay";
 import { TIME_OUTLINE, timeScale } from "./readableTime";
 import { Bands } from "./bands";
+import { BLENDED, blendPose, newPose, settlePose, type Pose } from "./blend";
 import { PlayerOverlay, type OverlayState } from "./playerOverlay";
 import type { Rect } from "./playerControls";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
@@ -58,6 +59,9 @@ interface Drawn {
   reach: number;
   /** Where its layer's camera looks; set for pictures that are left out while off screen, null for texts. */
   shown: Shown | null;
+  /** Its centre point and angle on the last two logic frames, and whether it was shown on the later one. */
+  pose: Pose;
+  wasShown: boolean;
 }
 
 interface LayerView {
@@ -65,6 +69,8 @@ interface LayerView {
   container: Container;
   shown: Shown;
   drawn: Drawn[];
+  /** Its camera's centre and zoom on the last two logic frames. */
+  pose: Pose;
 }
 
 const DEG = Math.PI / 180;
@@ -261,14 +267,15 @@ export class GameRenderer implements SceneListener {
   }
 
   /** Bring every display object up to date with the scene, then draw. */
-  draw(scene: Scene): void {
+  draw(scene: Scene, blend = 1): void {
     let view = this.view;
     if (view?.scene !== scene) {
       if (view) this.leaving.push(view);
       view = this.view = new SceneView(this, scene);
     }
     view.reconcile();
-    view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
+    this.blend = blend;
+    view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, blend);
     this.present(view);
     if (this.leaving.length || (this.spare && !this.atTitle)) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
@@ -276,6 +283,17 @@ export class GameRenderer implements SceneListener {
     // light frames send them instead, one each after the first.
     if (this.drawnOnce && this.unsent.length > 0 && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
     this.drawnOnce = true;
+  }
+
+  /** How far between its last two frames the scene was last drawn. */
+  private blend = 1;
+
+  /**
+   * A logic frame of the scene on show is in: its views keep its poses to blend from. A scene not
+   * yet drawn has no views, and its first picture is drawn as it stands.
+   */
+  settled(scene: Scene): void {
+    if (this.view?.scene === scene) this.view.settle();
   }
 
   /** The scene's layers, the session's overlay over them and the player's over everything. */
@@ -309,7 +327,7 @@ export class GameRenderer implements SceneListener {
   drawWaiting(): void {
     const view = this.view;
     if (!this.viewport.portrait && view) {
-      view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
+      view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, this.blend);
       this.present(view);
       return;
     }
@@ -515,7 +533,7 @@ class SceneView {
     this.background = colourNumber(scene.background);
     for (const layer of scene.layers) {
       const container = new Container({ isRenderGroup: true });
-      this.layers.push({ layer, container, shown: { left: 0, top: 0, right: 0, bottom: 0 }, drawn: [] });
+      this.layers.push({ layer, container, shown: { left: 0, top: 0, right: 0, bottom: 0 }, drawn: [], pose: newPose() });
       this.root.addChild(container);
     }
     for (const o of scene.objects) this.add(o);
@@ -550,14 +568,35 @@ class SceneView {
   }
 
   /** Bring every display object up to date; with everything set, off-screen and hidden objects are drawn too. */
-  sync(width: number, everything: boolean, cssPerUnit = 1): void {
+  /** A logic frame is in: every camera's and every object's pose of it is kept, the one before it to blend from. */
+  settle(): void {
+    this.reconcile();
+    for (let i = 0; i < this.layers.length; i++) {
+      const l = this.layers[i];
+      const cam = l.layer.camera;
+      settlePose(l.pose, cam.x, cam.y, cam.zoom, true, true, Infinity);
+      const drawn = l.drawn;
+      for (let j = 0; j < drawn.length; j++) {
+        const d = drawn[j];
+        const o = d.obj;
+        settlePose(d.pose, o.x - o.origin.x + o.centre.x, o.y - o.origin.y + o.centre.y, o.angle, o.visible, d.wasShown);
+        d.wasShown = o.visible;
+      }
+    }
+  }
+
+  sync(width: number, everything: boolean, cssPerUnit = 1, blend = 1): void {
     const sx = width / 2;
     const sy = GAME_HEIGHT / 2;
     for (let i = 0; i < this.layers.length; i++) {
-      const { layer, container, shown } = this.layers[i];
+      const { layer, container, shown, pose } = this.layers[i];
       container.visible = layer.visible || everything;
       // screen = (p − camera centre) · zoom + screen centre
-      const { x, y, zoom } = layer.camera;
+      const cam = layer.camera;
+      blendPose(pose, cam.x, cam.y, cam.zoom, everything ? 1 : blend);
+      const x = BLENDED.x;
+      const y = BLENDED.y;
+      const zoom = BLENDED.t;
       container.scale.set(zoom);
       container.position.set(sx - x * zoom, sy - y * zoom);
       shown.left = x - sx / zoom;
@@ -567,7 +606,7 @@ class SceneView {
       const drawn = this.layers[i].drawn;
       for (let j = 0; j < drawn.length; j++) {
         const d = drawn[j];
-        syncOne(d, everything);
+        syncOne(d, everything, blend);
         // the running time is drawn no smaller than a legible height on the screen
         if (d.obj.name === "Elapsed") d.view.scale.set(timeScale(d.obj.textStyle?.size ?? 60, zoom, cssPerUnit));
       }
@@ -615,7 +654,7 @@ class SceneView {
     const text = picture instanceof Text || picture instanceof GlyphRow;
     const d: Drawn = {
       obj: o, view, picture, seq: this.seq++, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, reach: 0,
-      shown: text ? null : layer.shown,
+      shown: text ? null : layer.shown, pose: newPose(), wasShown: false,
     };
     if (picture instanceof Sprite && picture.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
     picture.tint = d.plain;
@@ -648,16 +687,19 @@ class SceneView {
 }
 
 /** Bring one display object up to date with its object. */
-function syncOne(d: Drawn, everything: boolean): void {
+function syncOne(d: Drawn, everything: boolean, blend: number): void {
   const o = d.obj;
   const view = d.view;
   if (!o.visible && !everything) {
     if (view.visible) view.visible = false;
     return;
   }
-  // The object's centre point sits at (x − origin + centre) and the image turns about it.
-  const cx = o.x - o.origin.x + o.centre.x;
-  const cy = o.y - o.origin.y + o.centre.y;
+  // The object's centre point sits at (x − origin + centre) and the image turns about it; it is drawn
+  // between its last two frames' poses by the blend.
+  blendPose(d.pose, o.x - o.origin.x + o.centre.x, o.y - o.origin.y + o.centre.y, o.angle, everything ? 1 : blend);
+  const cx = BLENDED.x;
+  const cy = BLENDED.y;
+  const angle = BLENDED.t;
   if (o.width !== d.width || o.height !== d.height) resize(d);
   // Most of a course is off screen at any time: what lies wholly outside the camera's view is left
   // out, so Pixi neither brings it up to date nor sends it to the GPU.
@@ -673,7 +715,7 @@ function syncOne(d: Drawn, everything: boolean): void {
     picture.tint = o.tint ? colourNumber(o.tint) : d.plain;
   }
   view.position.set(cx, cy);
-  view.rotation = o.angle * DEG;
+  view.rotation = angle * DEG;
   if (o.text !== d.text && (picture instanceof Text || picture instanceof GlyphRow)) {
     d.text = o.text;
     if (picture instanceof Text) toGlyphs(d, picture).text = o.text;

@@ -3,6 +3,7 @@ import { LEVEL_NAMES } from "../src/content/levels";
 import { parseCommandLine, usageErrorsExit } from "./args";
 import type { BrowserFigures } from "./bench-browser";
 import { allocationPerFrame, stepTimes, type Allocation, type StepTimes } from "./bench-frame";
+import { courseLength } from "./bench-course";
 import { benchLevel, benchRide, type HeadlessFigures } from "./bench-headless";
 import { median, round } from "./stats";
 
@@ -37,6 +38,12 @@ console.log(`${"physics".padEnd(19)}  ${inside.map((f) => String(Math.round(f.ph
 console.log(`${"game".padEnd(19)}  ${inside.map((f) => String(Math.round(f.gameBytes)).padStart(7)).join("  ")}`);
 console.log(`${"scripted input".padEnd(19)}  ${inside.map((f) => String(Math.round(f.inputBytes)).padStart(7)).join("  ")}`);
 
+// The same ride on a course laid again 10 and 100 times beyond its end, against the plain course.
+const longer = courseLength(LEVEL_NAMES[0]);
+console.log(`\n${LEVEL_NAMES[0]} on a longer course, a frame's time over the plain course's: ` +
+  `×10 ${longer.ratios[10]} (logic ${longer.logicRatios[10]}), ×100 ${longer.ratios[100]} (logic ${longer.logicRatios[100]}); ` +
+  `${longer.sameRide ? "the same ride on each" : "the ride went otherwise on a longer course"}; load average ${longer.loadAverage.join(" ")}`);
+
 const l1 = figures[0];
 const headless = {
   realtimeFactor: round(l1.realtimeFactor, 0),
@@ -45,6 +52,10 @@ const headless = {
   physicsUsMedian: round(l1.physicsUsMedian),
   physicsUsP99: round(l1.physicsUsP99),
   logicShare: round(median(figures.map((f) => f.logicUsMedian / f.physicsUsMedian)) * 100),
+  courseLength: longer.ratios,
+  courseLengthLogic: longer.logicRatios,
+  courseLengthSameRide: longer.sameRide,
+  courseLengthLoadAverage: longer.loadAverage,
   levels: Object.fromEntries(figures.map((f, i) => [f.level, {
     realtimeFactor: round(f.realtimeFactor, 0),
     frameUsMean: round(f.frameUsMean),

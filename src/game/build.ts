@@ -17,7 +17,7 @@ export function rigPlacements(level: LevelName): Placement[] {
   }));
 }
 
-function place(scene: GameScene, p: Placement): SceneObject {
+export function place(scene: GameScene, p: Placement): SceneObject {
   const def = OBJECTS.get(p.object);
   if (!def) throw new Error(`no object kind named ${p.object}`);
   const o = scene.add(new SceneObject(def, p));
@@ -41,6 +41,7 @@ export function buildLevel(name: LevelName, width: number, physics: Partial<Phys
   // the solver steps once a frame
   scene.physics = new PhysicsWorld({ maxStep: FRAME_SECONDS, ...physics });
   for (const p of [...layout.placements, ...rigPlacements(name)]) place(scene, p);
+  scene.gatherGround();
   return scene;
 }
 

@@ -319,9 +319,14 @@ export class Scene<Obj extends string = string, Var extends string = string> {
     return obj;
   }
 
-  /** The ground, gathered when first asked for, once the scene is built. */
+  /** The ground, gathered when first asked for once the scene is built (and again if a piece comes or goes). */
   get ground(): Ground {
     return (this.groundOnce ??= new Ground(this.objects.filter((o) => o.role === "ground")));
+  }
+
+  /** Gather the ground now, while the scene is being built, rather than on its first frame. */
+  gatherGround(): void {
+    void this.ground;
   }
 
   /** Every live instance of an object. */

@@ -4,6 +4,7 @@
 import type { Game } from "../game/game";
 import { RunLog } from "../game/summary";
 import type { PageAudio } from "./audio";
+import { ContextWatch } from "./contextLoss";
 import type { BrowserInput } from "./input";
 import type { BrowserPlatform } from "./platform";
 import type { PlayerControls } from "./playerControls";
@@ -37,6 +38,8 @@ export class PageLife implements LoopHooks {
   /** The window changed shape: it is fitted again on the next display frame, before it is drawn. */
   private refit = false;
   private firstDrawnYet = false;
+  /** Says so on the screen when the GPU takes the drawing context away for good. */
+  private lost: ContextWatch | null = null;
 
   constructor(
     private readonly viewport: Viewport,
@@ -55,7 +58,8 @@ export class PageLife implements LoopHooks {
     const { game, renderer, resources, warmUp } = parts;
     const win = this.win;
     const doc = win.document;
-    // The game stands still behind the turn prompt and in a hidden tab; its music and voices wait too.
+    // The game also stands still behind the message that the picture is lost.
+    this.lost = new ContextWatch(renderer.canvas, this.hold);
     doc.addEventListener("visibilitychange", this.hold);
     this.hold();
     const onResize = (): void => void (this.refit = true);
@@ -78,7 +82,7 @@ export class PageLife implements LoopHooks {
 
   // The game stands still behind the turn prompt, in a hidden tab and while the player has paused it; its music and voices wait too.
   private readonly hold = (): void => {
-    this.parts?.audio.hold(this.win.document.hidden || this.viewport.portrait || !!this.parts.controls?.paused);
+    this.parts?.audio.hold(this.win.document.hidden || this.viewport.portrait || !!this.parts.controls?.paused || this.pictureLost);
   };
 
   /** The player paused or went on, muted or brought the sound back: the picture and the sounds follow. */
@@ -111,7 +115,11 @@ export class PageLife implements LoopHooks {
   }
 
   waiting(): boolean {
-    return this.viewport.portrait || !!this.parts?.controls?.paused;
+    return this.viewport.portrait || !!this.parts?.controls?.paused || this.pictureLost;
+  }
+
+  private get pictureLost(): boolean {
+    return this.lost?.gone ?? false;
   }
 
   dropInput(): void {

@@ -144,6 +144,8 @@ export class GameRenderer implements SceneListener {
   /** The player's pause and mute as the overlay shows them; the page keeps it up to date. */
   readonly overlayState: OverlayState = { paused: false, muted: false, mobile: false, pad: false };
   private readonly bounds = (o: SceneObject): Rect | null => this.view?.boundsOf(o) ?? null;
+  /** The browser has said the drawing context was taken away, and has not yet said it is back. */
+  private lost = false;
 
   private constructor(
     readonly pixi: WebGLRenderer | CanvasRenderer,
@@ -203,6 +205,11 @@ export class GameRenderer implements SceneListener {
       viewport.limit(Math.min(gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims?.[0] ?? Infinity, dims?.[1] ?? Infinity));
     }
     const r = new GameRenderer(pixi, viewport);
+    if (pixi instanceof WebGLRenderer) {
+      // after Pixi's own listeners, which make its GPU objects again on the context given back
+      pixi.canvas.addEventListener("webglcontextlost", () => void (r.lost = true));
+      pixi.canvas.addEventListener("webglcontextrestored", () => void (r.lost = false));
+    }
     r.resize();
     return r;
   }
@@ -234,6 +241,16 @@ export class GameRenderer implements SceneListener {
   allImagesIn(): void {
     this.imagesArrived();
     this.imagesComplete = true;
+  }
+
+  /**
+   * Whether the drawing context is there to draw with. While the GPU has taken it away (from the
+   * moment it went, before the browser's event says so, until Pixi has made its GPU objects again)
+   * nothing is drawn: the scene is still brought up to date, but a shader Pixi compiled on a lost
+   * context stays broken after the context is back.
+   */
+  private get drawable(): boolean {
+    return !this.lost && !(this.pixi instanceof WebGLRenderer && this.pixi.gl.isContextLost());
   }
 
   get canvas(): HTMLCanvasElement {
@@ -281,7 +298,7 @@ export class GameRenderer implements SceneListener {
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
-    if (this.drawnOnce && this.unsent.length > 0 && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
+    if (this.drawnOnce && this.drawable && this.unsent.length > 0 && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
     this.drawnOnce = true;
   }
 
@@ -301,13 +318,13 @@ export class GameRenderer implements SceneListener {
     const width = this.viewport.width;
     this.bands.show(view.backdrop(), this.viewport.cssTop > 0 && !this.viewport.portrait);
     this.setBackground(view.background);
-    this.pixi.render(view.root);
     const overlay = this.overlay;
-    if (overlay) {
-      overlay.update(view.scene, width);
-      this.pixi.render({ container: overlay.root, clear: false });
-    }
-    if (this.player.update(view.scene, width, this.overlayState, this.bounds)) this.pixi.render({ container: this.player.root, clear: false });
+    overlay?.update(view.scene, width);
+    const player = this.player.update(view.scene, width, this.overlayState, this.bounds);
+    if (!this.drawable) return;
+    this.pixi.render(view.root);
+    if (overlay) this.pixi.render({ container: overlay.root, clear: false });
+    if (player) this.pixi.render({ container: this.player.root, clear: false });
   }
 
   /** The words the page's overlay shows over the scene now. */
@@ -335,7 +352,7 @@ export class GameRenderer implements SceneListener {
     const prompt = (this.prompt ??= new TurnPrompt());
     prompt.layout(this.viewport.cssWidth, this.viewport.cssHeight);
     this.setBackground(PROMPT_BACKGROUND);
-    this.pixi.render(prompt.root);
+    if (this.drawable) this.pixi.render(prompt.root);
   }
 
   /**
@@ -360,7 +377,7 @@ export class GameRenderer implements SceneListener {
     const view = new SceneView(this, scene);
     view.sync(this.viewport.width, everything);
     this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
-    this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
+    if (this.drawable) this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
     return view;
   }
 

@@ -3,9 +3,10 @@
 // game is paused and stepped (or its clock driven) by hand, so nothing here waits on time.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "./harness";
+import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "./harness";
 import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
+import { LOST_MESSAGE, LOST_WAIT_MS } from "../../src/browser/contextLoss";
 import { colourCount, countNear, difference, type Rgb } from "./png";
 
 /** What the HUD lays out: some places from the resolution's width, the others fixed. */
@@ -29,6 +30,30 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     await startLevel(g.page);
     await step(g.page, 2);
     return g;
+  }
+
+  /** The canvas's own WebGL context made to lose itself and come back, as a GPU reset would; each waits for the browser's event. */
+  async function gpu(page: Page): Promise<{ lose(): Promise<void>; restore(): Promise<void> }> {
+    await page.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const w = window as unknown as { glEvents: string[]; loseContext: WEBGL_lose_context };
+      w.glEvents = [];
+      c.addEventListener("webglcontextlost", () => w.glEvents.push("lost"));
+      c.addEventListener("webglcontextrestored", () => w.glEvents.push("restored"));
+      const gl = (c.getContext("webgl2") ?? c.getContext("webgl"))!;
+      w.loseContext = gl.getExtension("WEBGL_lose_context")!;
+    });
+    const turn = async (what: "lose" | "restore"): Promise<void> => {
+      const n = await page.evaluate((w) => {
+        const g = window as unknown as { glEvents: string[]; loseContext: WEBGL_lose_context };
+        if (w === "lose") g.loseContext.loseContext();
+        else g.loseContext.restoreContext();
+        return g.glEvents.length;
+      }, what);
+      // polled from here: the page's own clock may be standing still
+      await expect.poll(() => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents.length), { interval: 20 }).toBeGreaterThan(n);
+    };
+    return { lose: () => turn("lose"), restore: () => turn("restore") };
   }
 
   const bikeSpeed = (page: Page): Promise<number> => page.evaluate(() => window.velocarta!.game.scene.vars.num("bikeSpeed"));
@@ -245,6 +270,74 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     expect(difference(before, after, 24).count).toBeLessThan(50);
     await step(page, 10);
     expect(g.errors).toEqual([]);
+  });
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone held sideways", PHONE],
+  ])("says the picture is lost, with a reload, when the GPU context stays away a few seconds, and the ride waits behind it (%s)", async (size, options) => {
+    // the page's clock, stopped once the game is up: the few seconds pass only when the test says so
+    const g = await game(options, { beforeLoad: (p) => p.clock.install() });
+    const { page } = g;
+    await startLevel(page);
+    await step(page, 2);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    const { lose, restore } = await gpu(page);
+    const run = (): Promise<number> => page.evaluate(() => window.velocarta!.framesRun);
+    const message = (): Promise<{ text: string; button: string } | null> =>
+      page.evaluate(() => {
+        const s = document.getElementById("context-lost");
+        if (!s?.checkVisibility()) return null;
+        const b = s.querySelector("button");
+        return { text: s.querySelector("p")?.textContent ?? "", button: b?.checkVisibility() ? b.textContent ?? "" : "" };
+      });
+
+    await lose();
+    await page.clock.fastForward(LOST_WAIT_MS - 500);
+    expect(await message(), "a context given back within a few seconds needs no word").toBeNull();
+    const before = await run();
+    await step(page, 10);
+    expect(await run(), "the ride goes on through a short loss").toBe(before + 10);
+
+    await page.clock.fastForward(1000);
+    expect(await message(), "a context gone for a few seconds is said, with a reload").toEqual({ text: LOST_MESSAGE, button: "Reload" });
+    const shot = await shoot(page, `context-lost-${size.replace(/ /g, "-")}`);
+    expect(colourCount(shot), "the message is drawn").toBeGreaterThan(1);
+    const stopped = await run();
+    await step(page, 10);
+    expect(await run(), "the ride waits behind the message").toBe(stopped);
+
+    await restore();
+    expect(await message(), "the message goes when the context comes back").toBeNull();
+    await step(page, 5);
+    expect(await run(), "and the ride goes on").toBe(stopped + 5);
+    expect(colourCount(await shoot(page, `context-back-${size.replace(/ /g, "-")}`)), "the picture is drawn again").toBeGreaterThan(30);
+
+    await lose();
+    await page.clock.fastForward(LOST_WAIT_MS + 500);
+    const reloaded = page.waitForEvent("load");
+    await page.click("#context-lost-reload");
+    await reloaded.catch(() => expect.fail("the message's button does not reload the page"));
+    expect(g.errors).toEqual([]);
+  });
+
+  it("draws again with no error after fifty quick turns of losing the GPU context and getting it back", async () => {
+    const g = await inLevel();
+    const { page } = g;
+    const { restore } = await gpu(page);
+    // Each turn is lost again just after it came back, and a frame is drawn in between each time:
+    // while the context is gone but before the browser says so, and while it is gone.
+    for (let i = 0; i < 50; i++) {
+      await page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
+      await step(page, 1);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents.length), { interval: 20 }).toBe(2 * i + 1);
+      await step(page, 1);
+      await restore();
+    }
+    await step(page, 5);
+    await nextFrames(page);
+    expect(g.errors, "no error on the console or thrown").toEqual([]);
+    expect(colourCount(await shoot(page, "context-after-quick-turns")), "the picture is drawn again").toBeGreaterThan(30);
   });
 
   it("keeps the same display objects, textures, sounds, bodies, joints and heap through 200 scene changes while pedalling", async () => {

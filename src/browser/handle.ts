@@ -23,7 +23,7 @@ export interface VelocartaHandle {
   controls: PlayerControls;
   /** Where the first instance of a scene object is drawn on the page, in CSS pixels; null when it is not drawn. */
   drawnBox(name: string): Rect | null;
-  /** True once every file of the catalogue is in or given up: the levels may start. */
+  /** True once every file of the catalogue is in or given up (a level may start before, once its pictures and fonts are). */
   readonly loaded: boolean;
   /** The time (performance.now()) the first frame was drawn; logic frames run and frames drawn since the page opened. */
   readonly firstFrameAt: number | null;

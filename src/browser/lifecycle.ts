@@ -8,7 +8,7 @@ import { ContextWatch } from "./contextLoss";
 import type { BrowserInput } from "./input";
 import type { BrowserPlatform } from "./platform";
 import type { PlayerControls } from "./playerControls";
-import { loadingBehind, loadingFinished } from "./loading";
+import { levelWhenReady, loadingBehind, loadingFinished } from "./loading";
 import type { LoopHooks } from "./loop";
 import type { GameRenderer } from "./renderer";
 import type { Arrivals, Resources } from "./resources";
@@ -72,10 +72,10 @@ export class PageLife implements LoopHooks {
     game.listen(warmUp);
     // the update keeper (loaded apart from the game) waits for the title to hand over to a new build
     game.listen({ sceneStarted: (_scene, title) => tellSceneStart(title, win) });
-    // A level starts only once every file is in: the title goes on until then.
-    game.mayStart = () => resources.complete;
+    // A level starts only once its pictures and fonts are in: the title goes on until then. Sounds join as they come.
+    game.mayStart = levelWhenReady(() => resources.picturesIn, () => game.clock);
+    void resources.pictures.then(() => renderer.allImagesIn());
     void resources.all.then(() => {
-      renderer.allImagesIn();
       if (this.firstDrawnYet) loadingFinished();
     });
   }

@@ -8,6 +8,31 @@ export const LOADING = { screen: "loading", bar: "loading-bar", note: "loading-n
 
 /** The class that leaves only the bar along the bottom edge, over the game. */
 const BEHIND = "behind";
+/** The class that shows the count of files over that bar: a level asked for is waiting for them. */
+const HELD = "held";
+
+/** Game time a level asked for may wait for its files before the screen says what it waits for. */
+export const LEVEL_WAIT_SECONDS = 3;
+
+/**
+ * The game's question whether a level may start (`Game.mayStart`): once `ready` says its files are
+ * in. While a level asked for waits longer than LEVEL_WAIT_SECONDS of game time (`clock`, in
+ * seconds) the count of files shows over the bar; a short wait goes by unremarked.
+ */
+export function levelWhenReady(ready: () => boolean, clock: () => number): () => boolean {
+  let since: number | null = null;
+  return () => {
+    const screen = document.getElementById(LOADING.screen);
+    if (ready()) {
+      since = null;
+      screen?.classList.remove(HELD);
+      return true;
+    }
+    since ??= clock();
+    if (clock() - since >= LEVEL_WAIT_SECONDS) screen?.classList.add(HELD);
+    return false;
+  };
+}
 
 export function loadingProgress(done: number, total: number): void {
   const bar = document.getElementById(LOADING.bar);

@@ -16,6 +16,8 @@ vi.mock("pixi.js", () => ({
 }));
 /** What was asked for: each file's name, and whether it waits to be asked for later. */
 const asked: { name: string; later: boolean }[] = [];
+/** Files that arrive only once their promise settles. */
+const slow = new Map<string, Promise<void>>();
 // every file arrives, empty, once it may; the page's decoders and loading bar stand in
 vi.mock("./download", () => ({
   downloadAll: async (files: { name: string; after?: Promise<void> }[], o: { onDone: (done: number, total: number, f: unknown) => void }) => {
@@ -24,6 +26,7 @@ vi.mock("./download", () => ({
     return Promise.all(
       files.map(async (f) => {
         await f.after;
+        await slow.get(f.name);
         const got = { name: f.name, blob: new Blob([]) };
         o.onDone(++done, files.length, got);
         return got;
@@ -82,5 +85,24 @@ describe("loading in two stages", () => {
     await loading.all;
     expect(loading.complete).toBe(true);
     expect(loading.textures.has("GFX/dusk.png")).toBe(true);
+  });
+});
+
+describe("what a level waits for", () => {
+  it("has every picture and font in while the music is still coming, and the music once it is in", async () => {
+    let arrive: () => void = () => {};
+    slow.set("sound/bg.mp3", new Promise<void>((ok) => (arrive = ok)));
+    const heard: string[] = [];
+    const loading = loadResources({ sound: (name) => heard.push(name) });
+    loading.loadRest();
+    await vi.waitFor(() => expect(loading.picturesIn, "a level's pictures and fonts are in while the music is still coming").toBe(true));
+    expect({ picturesIn: loading.picturesIn, complete: loading.complete }, "pictures and fonts in, the music still coming").toEqual({ picturesIn: true, complete: false });
+    expect(loading.textures.size, "every image").toBe(NEAREST.length + LINEAR.length);
+    expect(heard).not.toContain("sound/bg.mp3");
+    arrive();
+    await loading.all;
+    expect(loading.complete).toBe(true);
+    expect(heard.at(-1), "the music is handed on as it arrives").toBe("sound/bg.mp3");
+    slow.clear();
   });
 });

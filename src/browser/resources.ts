@@ -1,7 +1,8 @@
 // Loading the catalogue: every image (sampled per its smoothing flag), both fonts and every sound
 // file, while the loading screen's bar fills. The title's own files come first and alone, so that the
 // title can show as soon as they are in; the rest are asked for once it shows and arrive while it
-// blinks. A file that is missing, or that the server never sends, is left out and named on the
+// blinks. A level needs its pictures and fonts to be drawn; its sounds join it as they come, so a
+// slow music file holds no level back. A file that is missing, or that the server never sends, is left out and named on the
 // console: its objects draw as plain rectangles (sprites) or not at all, a text falls back to the
 // default font, a sound stays silent.
 import { ImageSource, Texture } from "pixi.js";
@@ -24,6 +25,13 @@ export interface Resources {
   missing: ReadonlyMap<string, string>;
   /** Settles once the title's own files are in or given up. */
   title: Promise<void>;
+  /**
+   * Settles once every image and font is in or given up: what a level draws. Its sounds may still
+   * be coming; each is taken in by the audio as it arrives.
+   */
+  pictures: Promise<void>;
+  /** True once every image and font is in or given up. */
+  readonly picturesIn: boolean;
   /** Settles once every file is in or given up. */
   all: Promise<void>;
   /** True once every file is in or given up. */
@@ -86,6 +94,8 @@ class Loading implements Resources {
   readonly sounds = new Map<string, Blob>();
   readonly missing = new Map<string, string>();
   readonly title: Promise<void>;
+  readonly pictures: Promise<void>;
+  picturesIn = false;
   readonly all: Promise<void>;
   complete = false;
   readonly loadRest: () => void;
@@ -106,6 +116,10 @@ class Loading implements Resources {
     this.title = new Promise<void>((ok) => (titleIn = ok));
     const titleDone = (): void => titleIn();
     if (titleLeft === 0) titleDone();
+    let picturesLeft = wanted.filter((w) => w.kind !== "sound").length;
+    let picturesDone: () => void = () => {};
+    this.pictures = new Promise<void>((ok) => (picturesDone = ok)).then(() => void (this.picturesIn = true));
+    if (picturesLeft === 0) picturesDone();
 
     const making: Promise<void>[] = [];
     loadingProgress(0, wanted.length);
@@ -115,6 +129,7 @@ class Loading implements Resources {
         making.push(
           this.make(f, kinds.get(f.name)).then(() => {
             if (first.has(f.name) && --titleLeft === 0) titleDone();
+            if (kinds.get(f.name) !== "sound" && --picturesLeft === 0) picturesDone();
           }),
         );
       },

@@ -87,20 +87,63 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(thrown).toEqual([]);
   });
 
-  it("shows the title while a level's files are still coming, with the bar along the bottom edge, and starts a level asked for only once every file is in", async () => {
-    const { page, thrown } = await newPage();
-    // A picture the title does not show is held back until the test lets it through.
+  /** Requests asked for and not answered yet, by their paths beside the page. */
+  function openRequests(page: Page): Set<string> {
+    const open = new Set<string>();
+    const path = (url: string): string => decodeURIComponent(new URL(url).pathname.slice(1));
+    page.on("request", (r) => void open.add(path(r.url())));
+    page.on("requestfinished", (r) => void open.delete(path(r.url())));
+    page.on("requestfailed", (r) => void open.delete(path(r.url())));
+    return open;
+  }
+
+  /** A file held back, unanswered, until the test lets it through. */
+  function holdBack(page: Page, path: string): { asked: Promise<void>; release(): void } {
     let release: () => void = () => {};
     const asked = new Promise<void>((got) => {
-      void page.route(`**/${HELD.image}`, (r) => {
+      void page.route(`**/${path}`, (r) => {
         release = () => void r.continue();
         got();
       });
     });
-    await page.goto(stage.url);
-    await page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
-    await asked;
+    return { asked, release: () => release() };
+  }
+
+  /**
+   * Open the game on a clock of the page's own that stands still but when moved on by hand, and
+   * move it on only until the title shows and the held file is asked for: that file is then never
+   * given up as stalled, whatever the time its test takes. Nothing in the page runs on time from
+   * there on, so the test steps frames and polls from here.
+   */
+  async function openWithClockStopped(page: Page, held: { asked: Promise<void> }): Promise<void> {
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 10_000);
+    let asked = false;
+    void held.asked.then(() => (asked = true));
+    await page.goto(stage.url, { waitUntil: "commit" });
+    for (let i = 0; !asked; i++) {
+      if (i === 600) expect.fail("the title never asked for the held file");
+      await page.clock.runFor(50);
+    }
     await page.evaluate(() => (window.velocarta!.paused = true));
+  }
+
+  const scene = (page: Page): Promise<{ name: string; frame: number }> =>
+    page.evaluate(() => ({ name: window.velocarta!.game.scene.name, frame: window.velocarta!.game.scene.frame }));
+
+  /** The count of files shown over the bar, or null while only the bar shows. */
+  const heldNote = (page: Page): Promise<string | null> =>
+    page.evaluate(() => {
+      const n = document.getElementById("loading-note");
+      return n?.checkVisibility() ? n.textContent : null;
+    });
+
+  it("shows the title while a level's files are still coming, with the bar along the bottom edge, and starts a level asked for only once its pictures are in, saying so only if that takes long", async () => {
+    const { page, thrown } = await newPage();
+    // A picture the title does not show is held back until the test lets it through.
+    const frame = holdBack(page, HELD.image);
+    await openWithClockStopped(page, frame);
     const behind = await page.evaluate(() => {
       const s = document.getElementById("loading");
       const bar = document.getElementById("loading-bar")!.getBoundingClientRect();
@@ -108,18 +151,58 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     });
     expect(behind, "the title shows with only the bar left, full width along the bottom edge").toEqual({ loaded: false, behind: true, barBottom: 480, barWidth: 854 });
 
-    const scene = (): Promise<{ name: string; frame: number }> =>
-      page.evaluate(() => ({ name: window.velocarta!.game.scene.name, frame: window.velocarta!.game.scene.frame }));
-    const before = await scene();
+    const before = await scene(page);
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
-    await step(page, 30);
-    expect(await scene(), "the level waits for its files; the title goes on").toEqual({ name: "Title01", frame: before.frame + 30 });
+    await step(page, 60);
+    expect(await scene(page), "the level waits for its pictures; the title goes on").toEqual({ name: "Title01", frame: before.frame + 60 });
+    expect(await heldNote(page), "a wait of a second goes by unremarked").toBeNull();
+    await step(page, 130);
+    expect(await heldNote(page), "a wait of three seconds shows what is still coming").toMatch(/^Loading \d+ of \d+ files$/);
+    await shoot(page, "level-waiting-for-files");
 
-    release();
-    await page.waitForFunction(() => window.velocarta!.loaded, null, { timeout: 30_000 });
+    frame.release();
+    await expect.poll(() => page.evaluate(() => window.velocarta!.loaded), { timeout: 30_000 }).toBe(true);
     await step(page, 1);
-    expect(await page.evaluate(() => window.velocarta!.game.scene.name), "the level starts on the next frame once every file is in").toBe("Level01");
+    expect(await page.evaluate(() => window.velocarta!.game.scene.name), "the level starts on the next frame once its pictures are in").toBe("Level01");
     expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once every file is in").toBeNull();
+    expect(thrown).toEqual([]);
+  });
+
+  it("starts a level asked for while the music is still coming, and plays the music on the ride once it is in", async () => {
+    const { page, console: lines, thrown } = await newPage();
+    const open = openRequests(page);
+    const music = holdBack(page, "sound/bg.mp3");
+    await openWithClockStopped(page, music);
+    // everything else is in; the music's request stays open
+    await expect.poll(() => [...open], { timeout: 30_000 }).toEqual(["sound/bg.mp3"]);
+    // a key opens the audio
+    await page.keyboard.press("Shift");
+    await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+    // frame by frame, as the last pictures are made ready
+    await expect
+      .poll(
+        async () => {
+          await step(page, 1);
+          return (await scene(page)).name;
+        },
+        { timeout: 10_000, interval: 50 },
+      )
+      .toBe("Level01")
+      .catch(() => expect.fail("the level waits for the music"));
+    expect(await page.evaluate(() => window.velocarta!.loaded), "the music is still coming").toBe(false);
+    expect(await heldNote(page), "nothing is said while the level rides").toBeNull();
+
+    music.release();
+    await page.clock.resume();
+    await expect.poll(() => page.evaluate(() => window.velocarta!.loaded), { timeout: 30_000 }).toBe(true);
+    // Up pedals: its first frame starts the music, which is now in
+    await page.keyboard.down("ArrowUp");
+    await step(page, 3);
+    await page.keyboard.up("ArrowUp");
+    await expect
+      .poll(() => page.evaluate(() => (window.velocarta!.platform.audio as unknown as { timesHeard(n: string): number }).timesHeard("sound/bg.mp3")), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes("the game goes on without it")), "no file was given up").toEqual([]);
     expect(thrown).toEqual([]);
   });
 

@@ -54,12 +54,18 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * The content policy of the built page: nothing from elsewhere, no inline code or style, no eval.
- * Images and fonts come in through fetch. The sounds, fetched as files, are handed to the audio
- * player once audio opens as addresses of the page's own (blob:), which it reads with a request of
- * its own: that is the one thing allowed beyond the page's files.
+ * The content policy of the built page: nothing from elsewhere, no eval, and no inline code or style
+ * but the page's own loading watch and style sheet, each allowed by its hash (given as
+ * "sha256-…"). Images and fonts come in through fetch. The sounds, fetched as files, are handed to
+ * the audio player once audio opens as addresses of the page's own (blob:), which it reads with a
+ * request of its own: that is the one thing allowed beyond the page's files.
  */
-export const CONTENT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; connect-src 'self' blob:; object-src 'none'; base-uri 'none'";
+function contentPolicy(script: string, style: string): string {
+  return `default-src 'self'; script-src 'self' '${script}'; style-src 'self' '${style}'; connect-src 'self' blob:; object-src 'none'; base-uri 'none'`;
+}
+
+/** The hash a content policy allows an inline script or style by. */
+const inlineHash = (text: string): string => `sha256-${createHash("sha256").update(text).digest("base64")}`;
 
 /** A built file the worker keeps: its path in the build, and its content hash as a subresource integrity value. */
 export type Precached = [path: string, integrity: string];
@@ -132,9 +138,10 @@ function offlineGame(): Plugin {
 }
 
 /**
- * The built page: its content policy first, then the page's own start-up script (apart from the
- * game's code, so it can say when that code fails to arrive), and every chunk the game loads at
- * start preloaded, so none waits for the code before it to run.
+ * The built page: its content policy first, then its own loading watch (waiting.ts) and style sheet
+ * written into the page, so the loading screen paints and speaks up though every other file stall;
+ * then the page's start-up script, which nothing waits on; and every chunk the game loads at start
+ * preloaded, so none waits for the code before it to run.
  */
 function strictPage(): Plugin {
   return {
@@ -142,26 +149,45 @@ function strictPage(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
         const boot = chunks.find((c) => c.isEntry && c.name === BOOT);
+        const watch = chunks.find((c) => c.isEntry && c.name === WAITING);
         const game = ctx.chunk;
-        if (!boot || !game) throw new Error("the page's start-up script or the game's code is missing from the build");
+        if (!boot || !watch || !game) throw new Error("the page's start-up script, its loading watch or the game's code is missing from the build");
+        if (watch.imports.length || watch.dynamicImports.length || watch.exports.length) throw new Error(`${WAITING_SOURCE} must stand alone: it is written into the page`);
+        // its own scope, so that its names do not become the page's globals
+        const script = `(() => {\n${watch.code.trim()}\n})();`;
+        delete bundle[watch.fileName];
+        // the style sheet Vite made of page.css, in place of its link
+        const link = /<link rel="stylesheet"[^>]* href="\.\/([^"]+\.css)"[^>]*>\n?/.exec(html);
+        const sheet = link ? bundle[link[1]] : undefined;
+        if (!link || sheet?.type !== "asset" || Object.values(bundle).filter((f) => f.fileName.endsWith(".css")).length !== 1) {
+          throw new Error("the page should have one style sheet, page.css, to write into it");
+        }
+        const style = String(typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source)).trim();
+        delete bundle[sheet.fileName];
+        if (/<\/(script|style)/i.test(script + style)) throw new Error("a script or style written into the page may not hold an end tag");
         const tags: HtmlTagDescriptor[] = [
-          { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_POLICY }, injectTo: "head-prepend" },
-          // first of the scripts, so it is listening before the game's code arrives or fails to
-          { tag: "script", attrs: { type: "module", src: `./${boot.fileName}` }, injectTo: "head-prepend" },
+          { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: contentPolicy(inlineHash(script), inlineHash(style)) }, injectTo: "head-prepend" },
+          // first of the scripts, so it is listening before any code arrives or fails to
+          { tag: "script", children: script, injectTo: "head-prepend" },
+          { tag: "style", children: style, injectTo: "head-prepend" },
+          { tag: "script", attrs: { type: "module", async: true, src: `./${boot.fileName}` }, injectTo: "head" },
         ];
-        for (const f of startChunks(ctx.bundle!, game)) {
+        for (const f of startChunks(bundle, game)) {
           if (f !== game.fileName) tags.push({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` }, injectTo: "head" });
         }
-        return tags;
+        return { html: html.replace(link[0], ""), tags };
       },
     },
   };
 }
 
 const BOOT = "boot";
+const WAITING = "waiting";
+const WAITING_SOURCE = "src/browser/waiting.ts";
 
 /** Pixi's splitting of texts into characters, as the installed Pixi writes it, and what the build puts in its place. */
 export const TEXT_SPLIT = {
@@ -209,7 +235,7 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      input: { index: "index.html", [BOOT]: "src/browser/boot.ts" },
+      input: { index: "index.html", [BOOT]: "src/browser/boot.ts", [WAITING]: WAITING_SOURCE },
     },
   },
   preview: { host: "127.0.0.1" },

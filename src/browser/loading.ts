@@ -4,7 +4,7 @@
 // the last is in. It also writes on the screen why the game could not start.
 
 /** The screen's parts, as index.html names them. */
-export const LOADING = { screen: "loading", bar: "loading-bar", note: "loading-note" } as const;
+export const LOADING = { screen: "loading", bar: "loading-bar", note: "loading-note", retry: "loading-retry" } as const;
 
 /** The class that leaves only the bar along the bottom edge, over the game. */
 const BEHIND = "behind";
@@ -64,4 +64,11 @@ export function loadingFailed(message: string): void {
   screen.setAttribute("role", "alert");
   const note = document.getElementById(LOADING.note);
   if (note) note.textContent = message;
+  let retry = document.getElementById(LOADING.retry);
+  if (!retry) {
+    retry = Object.assign(document.createElement("button"), { type: "button", id: LOADING.retry, textContent: "Reload" });
+    screen.append(retry);
+  }
+  retry.onclick = () => location.reload();
+  retry.hidden = false;
 }

@@ -1,11 +1,12 @@
 // The page around the game in Chromium: its loading screen when files or the code itself do not
 // arrive, its content policy over a whole ride, and its drawing where there is no WebGL.
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page, Route } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page, Route } from "playwright-core";
 import { STALL_MS } from "../../src/browser/download";
-import { CHROMIUM, DESKTOP, ROOT, openStage, shoot, step, type Stage } from "./harness";
+import { CHROMIUM, DESKTOP, PHONE, ROOT, openStage, shoot, step, type Stage } from "./harness";
 import { colourCount } from "./png";
 
 describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
@@ -28,8 +29,8 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     thrown: string[];
   }
 
-  async function newPage(): Promise<Watched> {
-    const context = await stage.browser.newContext({ ...DESKTOP, serviceWorkers: "block" });
+  async function newPage(options: BrowserContextOptions = DESKTOP): Promise<Watched> {
+    const context = await stage.browser.newContext({ ...options, serviceWorkers: "block" });
     contexts.push(context);
     const page = await context.newPage();
     const w: Watched = { page, console: [], thrown: [] };
@@ -217,12 +218,56 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(await loadingNote(page)).toMatch(message);
     const bar = await page.evaluate(() => document.getElementById("loading-bar")!.checkVisibility());
     expect(bar, "the bar goes once the game cannot start").toBe(false);
+    expect(await reloadOffered(page), "a reload is offered").toBe("Reload");
+  });
+
+  /** The loading screen's reload button, if it shows: its label. */
+  const reloadOffered = (page: Page): Promise<string | null> =>
+    page.evaluate(() => {
+      const b = document.getElementById("loading-retry");
+      return b?.checkVisibility() ? b.textContent : null;
+    });
+
+  it.each([
+    ["the page's start-up script", "**/app/boot-*.js"],
+    ["its style sheet", "**/*.css"],
+  ])("starts the game though %s never arrives", async (_what, held) => {
+    const { page, thrown } = await newPage();
+    await page.route(held, () => {});
+    await page.goto(stage.url, { waitUntil: "commit" });
+    expect(await cannotStart(page), "the game starts").toBeNull();
+    expect(await page.evaluate(() => window.velocarta!.game.scene.name)).toBe("Title01");
+    expect(thrown).toEqual([]);
+  });
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone held sideways", PHONE],
+  ])("says the game is taking long, with a reload, when none of its code or style arrives (%s)", async (size, options) => {
+    const { page } = await newPage(options);
+    await page.clock.install();
+    await page.route("**/app/*.js", () => {});
+    await page.route("**/*.css", () => {});
+    await page.goto(stage.url, { waitUntil: "commit" });
+    await expect.poll(() => page.evaluate(() => document.readyState), { timeout: 30_000 }).toBe("interactive");
+    await page.clock.fastForward(15_000);
+    expect({ note: await loadingNote(page), reload: await reloadOffered(page) }, "fifteen seconds are not long yet").toEqual({ note: "Loading", reload: null });
+    await page.clock.fastForward(6_000);
+    expect({ note: await loadingNote(page), reload: await reloadOffered(page) }, "twenty seconds are long").toEqual({
+      note: "The game is taking long to arrive. Check the connection, or reload the page.",
+      reload: "Reload",
+    });
+    await shoot(page, `loading-taking-long-${size.replace(/ /g, "-")}`);
+    const reloading = page.waitForRequest((r) => r.isNavigationRequest(), { timeout: 10_000 });
+    await page.click("#loading-retry");
+    await reloading.catch(() => expect.fail("the reload button does not reload the page"));
   });
 
   it("paints the loading screen from the page alone, before any of the game's code has run", async () => {
     const { page } = await newPage();
-    // the code is held back: what shows is the page and its style sheet
+    // the code and any style sheet are held back: what shows is the page alone
     await page.route("**/app/*.js", () => {});
+    await page.route("**/*.css", () => {});
     await page.goto(stage.url, { waitUntil: "commit" });
     await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { polling: 100 });
     const screen = await page.evaluate(() => {
@@ -246,9 +291,19 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await page.goto(stage.url);
     expect(await cannotStart(page), "the game starts under the policy").toBeNull();
     expect(lines.filter((l) => l.includes("the game goes on without it")), "every picture, font and sound loads under the policy").toEqual([]);
-    const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"));
-    // only the page's own files, sounds made from its own downloads, and no plug-ins or other bases
-    expect(policy, "the page's content policy").toBe("default-src 'self'; script-src 'self'; style-src 'self'; connect-src 'self' blob:; object-src 'none'; base-uri 'none'");
+    const inline = await page.evaluate(() => ({
+      policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
+      scripts: [...document.querySelectorAll("script:not([src])")].map((e) => e.textContent ?? ""),
+      styles: [...document.querySelectorAll("style")].map((e) => e.textContent ?? ""),
+    }));
+    // The page's own loading watch and style sheet, and nothing else, are allowed inline, each by its
+    // hash; beyond them only the page's own files, sounds made from its own downloads, and no plug-ins or other bases.
+    expect([inline.scripts.length, inline.styles.length], "one inline script and one inline style").toEqual([1, 1]);
+    const hash = (text: string): string => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+    const policy = inline.policy;
+    expect(policy, "the page's content policy").toBe(
+      `default-src 'self'; script-src 'self' '${hash(inline.scripts[0])}'; style-src 'self' '${hash(inline.styles[0])}'; connect-src 'self' blob:; object-src 'none'; base-uri 'none'`,
+    );
     // the policy holds: a script of the page's own that makes code from text, and an inline style, are refused
     await page.route("**/policy-probe.js", (r) =>
       r.fulfill({ contentType: "text/javascript", body: "try { window.evalRan = new Function('return true')(); } catch { window.evalRan = false; }" }),

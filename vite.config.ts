@@ -4,12 +4,12 @@
 // game runs offline once loaded.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
 import { IMAGES, WEB_ICONS } from "./src/content/images.js";
-import { GAME } from "./src/content/manifest.js";
+import { FONTS, GAME, SOUNDS } from "./src/content/manifest.js";
 import { SETTINGS } from "./src/content/settings.js";
 
 export const SERVICE_WORKER = "sw.js";
@@ -66,6 +66,37 @@ function contentPolicy(script: string, style: string): string {
 
 /** The hash a content policy allows an inline script or style by. */
 const inlineHash = (text: string): string => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+
+/**
+ * The content hash of each of the catalogue's files (its images, fonts and sounds) under `dir`, by
+ * its path there: 12 hex digits of its SHA-256. The game asks for each file under an address that
+ * carries its hash, as the code's own files carry theirs in their names, so no cache, with or without
+ * the service worker, can hand a new build's code an old build's file.
+ */
+function assetHashes(dir: string): Record<string, string> {
+  const names = [...Object.keys(IMAGES), ...FONTS, ...Object.values(SOUNDS).map((s) => s.name)];
+  const out: Record<string, string> = {};
+  for (const path of names.map((n) => n.replace(/\\/g, "/")).sort()) {
+    try {
+      out[path] = createHash("sha256").update(readFileSync(join(dir, path))).digest("hex").slice(0, 12);
+    } catch {
+      // a file not made yet is asked for without a hash, and named on the console when it is missing
+    }
+  }
+  return out;
+}
+
+/** The catalogue's hashes, handed to the game's code (src/browser/catalogue.ts) from the files the build copies. */
+function hashedAssets(): Plugin {
+  return {
+    name: "velocarta-asset-hashes",
+    config(config) {
+      const root = resolve(config.root ?? process.cwd());
+      const dir = resolve(root, typeof config.publicDir === "string" ? config.publicDir : "public");
+      return { define: { __ASSET_HASHES__: JSON.stringify(assetHashes(dir)) } };
+    },
+  };
+}
 
 /** A built file the worker keeps: its path in the build, and its content hash as a subresource integrity value. */
 export type Precached = [path: string, integrity: string];
@@ -228,7 +259,7 @@ export function textSplit(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [offlineGame(), strictPage(), textSplit()],
+  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit()],
   build: {
     outDir: "dist",
     assetsDir: "app",

@@ -14,6 +14,15 @@ describe("resource addresses", () => {
     expect(resourceUrl(name, "./")).toBe(`./${url}`);
   });
 
+  it.each([
+    ["GFX\\Upper Arm.png", "./GFX/Upper%20Arm.png?v=0a1b2c3d4e5f"],
+    ["sound/bg.mp3", "./sound/bg.mp3?v=ffeeddccbbaa"],
+    ["GFX/package.png", "./GFX/package.png"],
+  ])("asks for %s at %s, with its content hash when the build knows one", (name, url) => {
+    const hashes = { "GFX/Upper Arm.png": "0a1b2c3d4e5f", "sound/bg.mp3": "ffeeddccbbaa" };
+    expect(resourceUrl(name, "./", hashes)).toBe(url);
+  });
+
   it("has a file in assets/ for every image of the catalogue", async () => {
     const { existsSync } = await import("node:fs");
     const missing = Object.keys(IMAGES).filter((n) => !existsSync(new URL(`../../assets/${resourcePath(n)}`, import.meta.url)));

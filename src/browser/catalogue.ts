@@ -23,9 +23,18 @@ export function resourcePath(name: string): string {
   return name.replace(/\\/g, "/");
 }
 
-/** Address of a resource file beside the page. */
-export function resourceUrl(name: string, base = import.meta.env.BASE_URL): string {
-  return base + resourcePath(name).split("/").map(encodeURIComponent).join("/");
+/** The build's content hash of each resource file, by its path; none outside a build. */
+const BUILT_HASHES: Readonly<Record<string, string>> = typeof __ASSET_HASHES__ === "undefined" ? {} : __ASSET_HASHES__;
+
+/**
+ * Address of a resource file beside the page. It carries the file's content hash, as the code's
+ * own files carry theirs in their names: a cache that keeps files for a day then never hands a new
+ * build's code an old build's picture, and an old build (kept whole by a cache) asks for its own.
+ */
+export function resourceUrl(name: string, base = import.meta.env.BASE_URL, hashes = BUILT_HASHES): string {
+  const path = resourcePath(name);
+  const hash = hashes[path];
+  return base + path.split("/").map(encodeURIComponent).join("/") + (hash ? `?v=${hash}` : "");
 }
 
 const colours = new Map<string, number>();

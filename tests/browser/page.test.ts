@@ -49,6 +49,9 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
 
   const loadingNote = (page: Page): Promise<string> => page.evaluate(() => document.getElementById("loading-note")?.textContent ?? "");
 
+  /** Requests for a file beside the page, whatever its address carries after the path (the file's content hash). */
+  const beside = (path: string) => (url: URL): boolean => decodeURIComponent(url.pathname) === `/${path}`;
+
   /** One picture, one font and one sound of the catalogue, by their addresses beside the page. */
   const HELD = { image: "GFX/Frame.png", font: "GFX/ARCADECLASSIC.TTF", sound: "sound/bump.mp3" };
 
@@ -65,7 +68,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     page.on("request", (r) => void open.add(path(r.url())));
     page.on("requestfinished", (r) => void open.delete(path(r.url())));
     page.on("requestfailed", (r) => void open.delete(path(r.url())));
-    for (const path of Object.values(HELD)) await page.route(`**/${path}`, answer);
+    for (const path of Object.values(HELD)) await page.route(beside(path), answer);
     await page.goto(stage.url);
     if (held) {
       // The title's own files come first, its font among them, and the rest once it shows. Each
@@ -102,7 +105,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
   function holdBack(page: Page, path: string): { asked: Promise<void>; release(): void } {
     let release: () => void = () => {};
     const asked = new Promise<void>((got) => {
-      void page.route(`**/${path}`, (r) => {
+      void page.route(beside(path), (r) => {
         release = () => void r.continue();
         got();
       });

@@ -1,6 +1,7 @@
 // A new build reaching players who already have the game, from a host that lets browsers keep
 // every file for a day: the worker must fetch the new build's files past that cache, and take over
 // without cutting a ride short.
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -9,7 +10,7 @@ import { extname, join, normalize } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { SERVICE_WORKER, serviceWorker } from "../../vite.config";
-import { CHROMIUM, DESKTOP, openStage, type Stage } from "./harness";
+import { CHROMIUM, DESKTOP, ROOT, openStage, type Stage } from "./harness";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -50,12 +51,26 @@ class LongCacheHost {
 const sha = (bytes: Buffer | Uint8Array): string => createHash("sha256").update(bytes).digest("hex");
 const IMAGE = "GFX/Frame.png";
 
+/** The game built as `npm run build` builds it, but from `assets` in place of the project's own folder of images, fonts and sounds. */
+function buildFrom(assets: string, outDir: string): void {
+  const script = `import { build } from "vite";
+await build({ root: ${JSON.stringify(ROOT)}, logLevel: "error", publicDir: ${JSON.stringify(assets)}, build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });`;
+  execFileSync(process.execPath, ["--input-type=module", "-e", script], {
+    cwd: ROOT,
+    env: { ...process.env, NODE_ENV: "production", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+}
+
 describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the game", () => {
   let stage: Stage;
   let host: LongCacheHost;
   let url: string;
   let buildA: string;
   let buildB: string;
+  /** A build of its own with the bike's frame drawn differently: its code asks for that picture. */
+  let rebuilt: string;
+  let rebuiltAssets: string;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
@@ -69,6 +84,11 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
     cpSync(stage.outDir, buildB, { recursive: true });
     copyFileSync(join(stage.outDir, "GFX/Saddle.png"), join(buildB, IMAGE));
     writeFileSync(join(buildB, SERVICE_WORKER), serviceWorker(buildB));
+    rebuiltAssets = mkdtempSync(join(tmpdir(), "velocarta-assets-"));
+    rebuilt = mkdtempSync(join(tmpdir(), "velocarta-rebuilt-"));
+    cpSync(join(ROOT, "assets"), rebuiltAssets, { recursive: true });
+    copyFileSync(join(ROOT, "assets/GFX/Saddle.png"), join(rebuiltAssets, IMAGE));
+    buildFrom(rebuiltAssets, rebuilt);
   });
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close().catch(() => {});
@@ -76,7 +96,7 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
   afterAll(async () => {
     await host?.close();
     await stage?.close();
-    for (const d of [buildA, buildB]) if (d) rmSync(d, { recursive: true, force: true });
+    for (const d of [buildA, buildB, rebuilt, rebuiltAssets]) if (d) rmSync(d, { recursive: true, force: true });
   });
 
   const imageOf = (build: string): string => sha(readFileSync(join(build, IMAGE)));
@@ -106,6 +126,39 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
 
   /** Resolves at the page's next load after this call. */
   const nextLoad = (page: Page): Promise<unknown> => page.waitForEvent("load", { timeout: 60_000 });
+
+  it("draws the new build's picture with the new build's code after a reload without the service worker, though the browser's HTTP cache still holds the old picture", async () => {
+    // no worker (blocked, as some private modes do): only the browser's HTTP cache stands between the page and the host
+    host.root = buildA;
+    const context = await stage.browser.newContext({ ...DESKTOP, serviceWorkers: "block" });
+    contexts.push(context);
+    const page = await context.newPage();
+    /** The game's code as the page runs it, and the picture of the bike's frame as the game got it (from that cache, as it was fetched). */
+    const shown = async (): Promise<{ code: string; image: string }> => {
+      const got = await page.evaluate(async (path) => {
+        const asked = performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .filter((n) => decodeURIComponent(new URL(n).pathname).endsWith(`/${path}`));
+        if (asked.length !== 1) throw new Error(`the game asked for ${path} ${asked.length} times`);
+        const cached = await fetch(asked[0], { cache: "only-if-cached", mode: "same-origin" });
+        return { code: document.querySelector<HTMLScriptElement>('script[src*="/index-"]')!.src.split("/").pop()!, bytes: [...new Uint8Array(await cached.arrayBuffer())] };
+      }, IMAGE);
+      return { code: got.code, image: sha(Uint8Array.from(got.bytes)) };
+    };
+    const codeOf = (build: string): string => readFileSync(join(build, "index.html"), "utf8").match(/app\/(index-[^"]+\.js)/)![1];
+    const loaded = (): Promise<unknown> => page.waitForFunction(() => window.velocarta?.firstFrameAt != null && window.velocarta.loaded, null, { timeout: 30_000 });
+
+    await page.goto(url);
+    await loaded();
+    expect(await shown()).toEqual({ code: codeOf(buildA), image: imageOf(buildA) });
+
+    host.root = rebuilt;
+    await page.reload();
+    await loaded();
+    expect(await shown(), "a reload runs the new code, and it draws the new picture").toEqual({ code: codeOf(rebuilt), image: imageOf(rebuilt) });
+    expect(codeOf(rebuilt), "the new build's code is another file").not.toBe(codeOf(buildA));
+  });
 
   it("shows the new build's image on the next visit's title, though the browser's HTTP cache still holds the old one", async () => {
     const page = await playerWithBuildA();

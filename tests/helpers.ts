@@ -1,41 +1,17 @@
 // Shared set-ups for scenario tests: a headless game stepped frame by frame with scripted input.
 import type { SceneName } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
-import { parseScriptText, type InputScript } from "../src/game/script";
-import type { InputFrame, Key, Pointer } from "../src/platform/platform";
+import { parseScriptText } from "../src/game/script";
 import type { ObjectName } from "../src/content/objects";
 import { JOINT_IDS, type JointIdVar } from "../src/content/rig";
 import type { JointState } from "../src/platform/physics";
 
+import { LiveInput, liveRun } from "../tools/live";
+
+export { LiveInput, liveRun };
+
 export function ride(scene: SceneName, script = "", o: { width?: number; mobile?: boolean; seed?: number } = {}): HeadlessRun {
   return new HeadlessRun({ scene, script: parseScriptText(script), ...o });
-}
-
-/** A run whose input is decided frame by frame by the test. */
-export class LiveInput {
-  held = new Set<Key>();
-  released = new Set<Key>();
-  pointers: Pointer[] = [];
-  frame(): InputFrame {
-    const f = { held: new Set(this.held), released: new Set(this.released), pointers: this.pointers.map((p) => ({ ...p })) };
-    this.released.clear();
-    this.pointers = this.pointers.filter((p) => !p.released);
-    return f;
-  }
-  press(k: Key): void {
-    this.held.add(k);
-  }
-  lift(k: Key): void {
-    this.held.delete(k);
-    this.released.add(k);
-  }
-}
-
-export function liveRun(scene: SceneName, o: { width?: number; mobile?: boolean; seed?: number } = {}): { run: HeadlessRun; input: LiveInput } {
-  const input = new LiveInput();
-  const run = new HeadlessRun({ scene, ...o, script: { keys: [], pointers: [] } as InputScript });
-  run.platform.script = () => input.frame();
-  return { run, input };
 }
 
 /** Stand the rider's torso in the building's doorway, at rest (the rig is moved, the building stays). */

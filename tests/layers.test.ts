@@ -107,4 +107,23 @@ describe("the layers of the code", () => {
     }
     expect(wrong).toEqual([]);
   });
+
+  it("lets the tests use the tools and the game, the tools the game, and never the other way", () => {
+    const ROOT = join(SRC, "..");
+    const [tools, tests] = [join(ROOT, "tools"), join(ROOT, "tests")];
+    const inside = (dir: string, file: string): boolean => !relative(dir, file).startsWith("..");
+    const wrong: string[] = [];
+    const check = (files: string[], barred: string[]): void => {
+      for (const file of files) {
+        for (const spec of specifiers(file)) {
+          if (!spec.startsWith(".")) continue;
+          const target = resolve(dirname(file), spec);
+          for (const dir of barred) if (inside(dir, target)) wrong.push(`${relative(ROOT, file)} imports ${spec} (from ${relative(ROOT, dir)}/)`);
+        }
+      }
+    };
+    check(sources(tools, true), [tests]);
+    check(sources(SRC), [tools, tests]);
+    expect(wrong).toEqual([]);
+  });
 });

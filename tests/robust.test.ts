@@ -5,7 +5,7 @@ import { SCENES } from "../src/content/manifest";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parseScriptText } from "../src/game/script";
-import { fuzz } from "./fuzz";
+import { fuzz } from "../tools/fuzz";
 import { liveRun, placeTorsoInBuilding } from "./helpers";
 import { JOINTS } from "../src/content/rig";
 

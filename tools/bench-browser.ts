@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, JSHandle, Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "../tests/browser/harness";
+import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "./browser/harness";
 import type { FrameTimes } from "../src/browser/loop";
 import { median, percentile, round } from "./stats";
 

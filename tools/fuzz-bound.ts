@@ -4,7 +4,7 @@
 // as JSON. The fuzz test's joint bound is set above the worst of at least a hundred seeds.
 import { parseArgs } from "node:util";
 import { SCENES, type SceneName } from "../src/content/manifest";
-import { fuzz } from "../tests/fuzz";
+import { fuzz } from "./fuzz";
 
 function fail(message: string): never {
   process.stderr.write(`fuzz-bound: ${message}\n`);

@@ -8,9 +8,9 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BAND_COLOURS, GAUGE, cellTop, gaugeCorner } from "../../src/browser/gauge";
 import { CRASH_PROMPT } from "../../src/game/session";
-import { CHROMIUM, DESKTOP, PHONE, ROOT, SHOTS, nextFrames, startLevel, step, stepUntil } from "./harness";
+import { CHROMIUM, DESKTOP, PHONE, ROOT, SHOTS, nextFrames, startLevel, step, stepUntil } from "../../tools/browser/harness";
 import { useStage } from "./stage";
-import { contrastRatio, countNear, decodePng, deltaE, luminance, pixel, seenAs, type Picture, type Region, type Rgb } from "./png";
+import { contrastRatio, countNear, decodePng, deltaE, luminance, pixel, seenAs, type Picture, type Region, type Rgb } from "../../tools/browser/png";
 
 const INK: Rgb = [16, 44, 74];
 const BAR_FILL: Rgb = [244, 241, 230];

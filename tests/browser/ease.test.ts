@@ -4,9 +4,9 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import type { ObjectName } from "../../src/content/objects";
-import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, startLevel, step } from "./harness";
+import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, startLevel, step } from "../../tools/browser/harness";
 import { useStage } from "./stage";
-import type { Picture } from "./png";
+import type { Picture } from "../../tools/browser/png";
 
 const PHONE_FLAT = { ...PHONE, deviceScaleFactor: 1 };
 

@@ -3,11 +3,11 @@
 // game is paused and stepped (or its clock driven) by hand, so nothing here waits on time.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "./harness";
+import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "../../tools/browser/harness";
 import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
 import { LOST_MESSAGE, LOST_WAIT_MS } from "../../src/browser/contextLoss";
-import { colourCount, countNear, difference, type Rgb } from "./png";
+import { colourCount, countNear, difference, type Rgb } from "../../tools/browser/png";
 
 /** What the HUD lays out: some places from the resolution's width, the others fixed. */
 const LAID_OUT = ["Forward", "Backward", "Brake", "Left", "Right", "Retry", "Timing", "GameInstructions", "DesktopControls"];

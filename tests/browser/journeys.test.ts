@@ -8,9 +8,9 @@ import type { ObjectName } from "../../src/content/objects";
 import { RIG_PARTS } from "../../src/content/rig";
 import {
   CHROMIUM, DESKTOP, PHONE, nextFrames, pause, shoot, snapshot, step, stepUntil, type GamePage,
-} from "./harness";
+} from "../../tools/browser/harness";
 import { useStage } from "./stage";
-import { colourCount, countNear, difference, type Rgb } from "./png";
+import { colourCount, countNear, difference, type Rgb } from "../../tools/browser/png";
 
 const HUD_BLUE: Rgb = [16, 44, 74];
 const RIG = RIG_PARTS.map((p) => p.name);

@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import type { MathTable } from "../../src/platform/math-table";
 import table from "../../src/platform/math-table.json";
-import { CHROMIUM, launchChromium, ROOT } from "./harness";
+import { CHROMIUM, launchChromium, ROOT } from "../../tools/browser/harness";
 import { rideRecord, tableResults, type RideRecord } from "./math-probe";
 
 const TABLE = table as MathTable;

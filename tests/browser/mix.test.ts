@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { SceneName } from "../../src/content/manifest";
 import type { BrowserAudio } from "../../src/browser/audio";
-import { CHROMIUM, DESKTOP, openGame, openStage, ROOT, type GamePage, type Stage } from "./harness";
+import { CHROMIUM, DESKTOP, openGame, openStage, ROOT, type GamePage, type Stage } from "../../tools/browser/harness";
 import { alone, cue, db, decodeSounds, render, rideMixdown, type Cue, type LimiterSettings, type Mixdown } from "./mixdown";
 
 const MUSIC = "sound/bg.mp3";

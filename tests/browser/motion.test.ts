@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../../src/game/headlessRun";
 import { parseScriptText } from "../../src/game/script";
-import { CHROMIUM, DESKTOP, startLevel, step } from "./harness";
+import { CHROMIUM, DESKTOP, startLevel, step } from "../../tools/browser/harness";
 import { useStage } from "./stage";
 
 const PEDAL = "--hold Up@0-100000\n";

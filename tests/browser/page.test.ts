@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, BrowserContextOptions, Page, Route } from "playwright-core";
 import { STALL_MS } from "../../src/browser/download";
-import { CHROMIUM, DESKTOP, PHONE, ROOT, openStage, shoot, step, type Stage } from "./harness";
-import { colourCount } from "./png";
+import { CHROMIUM, DESKTOP, PHONE, ROOT, openStage, shoot, step, type Stage } from "../../tools/browser/harness";
+import { colourCount } from "../../tools/browser/png";
 
 describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
   let stage: Stage;

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { LEVEL_NAMES, type LevelName } from "../../src/content/levels";
 import { HeadlessRun } from "../../src/game/headlessRun";
 import { parseScriptText } from "../../src/game/script";
-import { CHROMIUM, DESKTOP, ROOT } from "./harness";
+import { CHROMIUM, DESKTOP, ROOT } from "../../tools/browser/harness";
 import { useStage } from "./stage";
 
 /** The level's frames at which the torso is compared, besides the frame the ride delivers on. */

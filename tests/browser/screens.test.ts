@@ -2,10 +2,10 @@
 // The game is paused on known frames; screenshots are kept in test-results/browser/.
 import { describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, nextFrames, shoot, snapshot, startLevel, step, stepUntil } from "./harness";
+import { CHROMIUM, DESKTOP, nextFrames, shoot, snapshot, startLevel, step, stepUntil } from "../../tools/browser/harness";
 import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
-import { colourCount, countNear, textContrast, type Picture, type Region, type Rgb } from "./png";
+import { colourCount, countNear, textContrast, type Picture, type Region, type Rgb } from "../../tools/browser/png";
 
 const HUD_BLUE: Rgb = [16, 44, 74];
 const INSTRUCTIONS = ["GameInstructions", "DesktopControls"] as const;

@@ -1,7 +1,7 @@
 // One stage shared by the tests of a describe block, for the browser test files.
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { BrowserContextOptions } from "playwright-core";
-import { openGame, openStage, type GamePage, type OpenOptions, type Stage } from "./harness";
+import { openGame, openStage, type GamePage, type OpenOptions, type Stage } from "../../tools/browser/harness";
 
 /**
  * One stage for the tests of a describe block: built before them and closed after them. The opener

@@ -10,7 +10,7 @@ import { extname, join, normalize } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { SERVICE_WORKER, serviceWorker } from "../../vite.config";
-import { CHROMIUM, DESKTOP, ROOT, openStage, type Stage } from "./harness";
+import { CHROMIUM, DESKTOP, ROOT, openStage, type Stage } from "../../tools/browser/harness";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",

@@ -4,7 +4,7 @@
 import type { SceneName } from "../src/content/manifest";
 import type { HeadlessRun } from "../src/game/headlessRun";
 import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/platform";
-import { liveRun } from "./helpers";
+import { liveRun } from "./live";
 
 /** Where the touch buttons stand at the design width. */
 const BUTTON_SPOTS = [[740, 420], [100, 420], [427, 420], [100, 340], [760, 340], [100, 90]];

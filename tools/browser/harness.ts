@@ -1,4 +1,4 @@
-// The browser tests' stage: the game built once into a temporary folder, served by `vite preview`
+// The browser tests' stage, and the browser bench's: the game built once into a temporary folder, served by `vite preview`
 // on a free port of 127.0.0.1, and Debian's Chromium (found on PATH) driven by playwright-core.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 import type { Summary } from "../../src/game/summary";
-import { findChromium } from "../../tools/chromium.mjs";
+import { findChromium } from "../chromium.mjs";
 import { decodePng, type Picture } from "./png";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));

@@ -9,7 +9,7 @@ const NODE_GLOBALS = Object.fromEntries(
 );
 
 export default tseslint.config(
-  // not ours, or made by a build
+  // not ours (planck's vendored source keeps its own style), or made by a build
   { ignores: ["dist/**", "node_modules/**", "test-results/**", "vendor/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -50,11 +50,6 @@ export default tseslint.config(
     rules: {
       "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='velocarta']", message: "the test handle is for tests and measurements only" }],
     },
-  },
-  {
-    // the physics layer's copies of the solver's own methods keep its comparisons as they are
-    files: ["src/platform/planck*.ts"],
-    rules: { eqeqeq: "off", "no-useless-assignment": "off" },
   },
   {
     files: ["**/*.mjs"],

@@ -10,9 +10,10 @@ const RIDES = join(__dirname, "..", "rides");
 
 /** Every recorded ride that should deliver; the crash rides are other tests' business. */
 const deliveries = readdirSync(RIDES)
-  .filter((f) => /^Level0\d-.*\.ride$/.test(f) && !f.includes("crash"))
+  .filter((f) => f.endsWith(".ride") && !f.includes("crash"))
   .sort()
-  .map((file) => ({ file, level: file.slice(0, 7) as LevelName, text: readFileSync(join(RIDES, file), "utf8") }));
+  .map((file) => ({ file, level: LEVEL_NAMES.find((l) => file.startsWith(`${l}-`)), text: readFileSync(join(RIDES, file), "utf8") }))
+  .filter((d): d is { file: string; level: LevelName; text: string } => d.level !== undefined);
 
 describe("the recorded rides", () => {
   it("include a delivery for each level", () => {

@@ -5,6 +5,7 @@ import { timeText } from "../presentation/timer";
 import { resolutionWidth } from "../content/manifest";
 import { SETTINGS } from "../content/settings";
 import type { HeadlessRun } from "./headlessRun";
+import { LEVEL_NAMES } from "../content/levels";
 
 describe("the time text", () => {
   it.each([
@@ -258,8 +259,8 @@ describe("the building check", () => {
     expect(run.game.scene.name).toBe(scene);
   });
 
-  it("moves on when back pedalling, and from Level03 back to Level01", () => {
-    const { run, input } = liveRun("Level03");
+  it("moves on when back pedalling, and from the last level back to Level01", () => {
+    const { run, input } = liveRun(LEVEL_NAMES[LEVEL_NAMES.length - 1]);
     run.run(3);
     run.game.vars.set("bikeSpeed", -200);
     input.press("Down");

@@ -4,7 +4,7 @@
 // and a text is set again only when the session hands it a new one.
 import { Container, Sprite, Text, TextStyle, Texture } from "pixi.js";
 import type { SessionView } from "../game/session";
-import type { Scene } from "../platform/scene";
+import type { Camera, Scene } from "../platform/scene";
 import { fontFamily } from "./catalogue";
 import { BAND_COLOURS, GAUGE, cellTop, gaugeCorner } from "./gauge";
 import { GAME_HEIGHT } from "./viewport";
@@ -24,6 +24,9 @@ interface Box {
   panel: Sprite;
   text: Text;
   shown: string | readonly string[] | null;
+  /** The text's size, measured when it was set: Pixi measures a text again each time it is asked. */
+  width: number;
+  height: number;
 }
 
 function box(root: Container, size: number, align: "center" | "right"): Box {
@@ -33,7 +36,7 @@ function box(root: Container, size: number, align: "center" | "right"): Box {
   const text = new Text({ text: "", style: new TextStyle({ fontFamily: FONT, fontSize: size, fill: INK, align, lineHeight: size * 1.2 }) });
   panel.visible = text.visible = false;
   root.addChild(panel, text);
-  return { panel, text, shown: null };
+  return { panel, text, shown: null, width: 0, height: 0 };
 }
 
 function strip(root: Container, colour: number, alpha = 1): Sprite {
@@ -61,6 +64,9 @@ export class SessionOverlay {
   private readonly rims: Sprite[] = [];
   private readonly parcelPoint = { x: 0, y: 0 };
   private readonly corner = { x: 0, y: 0 };
+  /** The scene last drawn over, and its base layer's camera (found once a scene). */
+  private scene: Scene | null = null;
+  private camera: Camera | null = null;
 
   constructor(
     private readonly view: SessionView,
@@ -124,15 +130,17 @@ export class SessionOverlay {
     const shown = lines !== null;
     b.panel.visible = b.text.visible = shown;
     if (!shown) return;
+    const t = b.text;
     if (lines !== b.shown) {
       b.shown = lines;
-      b.text.text = typeof lines === "string" ? lines : lines.join("\n");
+      t.text = typeof lines === "string" ? lines : lines.join("\n");
+      t.anchor.set(align === "center" ? 0.5 : 1, 0);
+      b.width = t.width;
+      b.height = t.height;
     }
-    const t = b.text;
-    t.anchor.set(align === "center" ? 0.5 : 1, 0);
     t.position.set(x, y);
-    const w = t.width;
-    const h = t.height;
+    const w = b.width;
+    const h = b.height;
     const left = align === "center" ? x - w / 2 : x - w;
     b.panel.position.set(left - PAD, y - PAD / 2);
     b.panel.setSize(w + 2 * PAD, h + PAD);
@@ -140,7 +148,11 @@ export class SessionOverlay {
 
   private dangerGauge(scene: Scene, band: number, width: number): void {
     const parcel = band > 0 ? scene.first("Package01") : undefined;
-    const cam = scene.layer("")?.camera;
+    if (scene !== this.scene) {
+      this.scene = scene;
+      this.camera = scene.layer("")?.camera ?? null;
+    }
+    const cam = this.camera;
     this.gauge.visible = !!parcel && !!cam;
     if (!parcel || !cam) return;
     const p = parcel.middleInto(this.parcelPoint);

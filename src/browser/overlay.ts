@@ -77,10 +77,10 @@ export class SessionOverlay {
     this.fill = strip(r, BAR.fill, 0.9);
     this.ghost = strip(r, 0xffffff, 0.6);
     this.rider = strip(r, BAR.rider);
-    this.best = box(r, 18, "right");
+    this.best = box(r, 18, "center");
     this.banner = box(r, 24, "center");
     this.prompt = box(r, 26, "center");
-    this.card = box(r, 22, "center");
+    this.card = box(r, 20, "center");
     for (let i = 0; i < GAUGE.cells; i++) {
       const rim = strip(this.gauge, GAUGE.rimColour);
       const cell = strip(this.gauge, GAUGE.unlit);
@@ -101,10 +101,12 @@ export class SessionOverlay {
     const v = this.view;
     const onLevel = !Number.isNaN(v.progress);
     this.bar(onLevel, v.progress, width);
-    this.place(this.best, v.levelBest, width - 12, 14, "right");
+    // the top corners hold the mute and pause buttons: the best stands between them, over the instructions
+    this.place(this.best, v.levelBest, width / 2, 10, "center");
     this.place(this.banner, v.banner, width / 2, 16, "center");
     this.place(this.prompt, v.prompt, width / 2, 64, "center");
-    this.place(this.card, v.card, width / 2, this.mobile() ? 296 : 372, "center");
+    // under the desktop's controls and their keys line; above a phone's brake, between its lean buttons
+    this.place(this.card, v.card, width / 2, this.mobile() ? 296 : 396, "center");
     this.dangerGauge(scene, v.danger, width);
   }
 

@@ -138,7 +138,7 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
     await step(page, 60);
     expect((await view(page)).card).toEqual(["Level01 delivered in 28.74 s", "Target 40 s", "Session best 28.74 s:  new best!"]);
     const card = await shoot(page, "between-result-card");
-    expect(countNear(card, await cssRegion(page, w / 2 - 200, 365, 400, 90), INK, 40), "the card's words").toBeGreaterThan(600);
+    expect(countNear(card, await cssRegion(page, w / 2 - 200, 392, 400, 84), INK, 40), "the card's words").toBeGreaterThan(500);
     // Level02's frames 0 to 299 are drawn with it: five seconds of play after the still first frame
     await step(page, CARD_FRAMES - 60);
     expect((await view(page)).card, "on Level02's frame 299").not.toBeNull();
@@ -151,7 +151,7 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
     await step(page, 2);
     expect((await view(page)).levelBest).toBe("Session best 28.74 s");
     const start = await shoot(page, "between-level-best");
-    expect(countNear(start, await cssRegion(page, w - 180, 8, 176, 32), INK, 40), "the best's words at the top right").toBeGreaterThan(150);
+    expect(countNear(start, await cssRegion(page, w / 2 - 90, 6, 180, 30), INK, 40), "the best's words at the top").toBeGreaterThan(150);
     expect(countNear(start, row, BAR_FILL, 40) / row.width, "the bar at the start").toBeLessThan(0.03);
     expect(g.errors).toEqual([]);
   }, RIDE_TIMEOUT);

@@ -33,10 +33,12 @@ async function start(): Promise<void> {
   canvas.id = "game";
   document.body.appendChild(canvas);
 
-  const input = new BrowserInput((cx, cy, out) => {
+  // a point on the window, in the game's own coordinates
+  const toGame = (cx: number, cy: number, out: { x: number; y: number }): void => {
     const r = canvas.getBoundingClientRect();
     viewport.toGame(cx - r.left, cy - r.top, out);
-  });
+  };
+  const input = new BrowserInput(toGame);
   input.attach(window, canvas);
   const audio = audioAtFirstGesture(resources.sounds);
   const platform = new BrowserPlatform(audio, input, viewport);
@@ -44,15 +46,12 @@ async function start(): Promise<void> {
   const warmUp = new WarmUp(renderer);
   // The player's pause and mute, which the game's logic never sees.
   const controls = new PlayerControls({
-    inLevel: () => game.scene.name !== "Title01",
+    inLevel: () => page.inLevel,
     mobile: () => platform.isMobile(),
     width: () => viewport.width,
     changed: () => page.playerChanged(),
   });
-  listenForPlayer(window, canvas, controls, (cx, cy, out) => {
-    const r = canvas.getBoundingClientRect();
-    viewport.toGame(cx - r.left, cy - r.top, out);
-  });
+  listenForPlayer(window, canvas, controls, toGame);
   page.begin({ game, renderer, audio, input, resources, warmUp, platform, controls });
 
   // The player's loop around the game: bests, prompts and results, drawn over the picture.

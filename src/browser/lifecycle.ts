@@ -38,6 +38,8 @@ export class PageLife implements LoopHooks {
   /** The window changed shape: it is fitted again on the next display frame, before it is drawn. */
   private refit = false;
   private firstDrawnYet = false;
+  /** Whether the game's running scene is the title, as the game last told. */
+  private atTitle = true;
   /** Says so on the screen when the GPU takes the drawing context away for good. */
   private lost: ContextWatch | null = null;
 
@@ -71,7 +73,12 @@ export class PageLife implements LoopHooks {
     game.listen(renderer);
     game.listen(warmUp);
     // the update keeper (loaded apart from the game) waits for the title to hand over to a new build
-    game.listen({ sceneStarted: (_scene, title) => tellSceneStart(title, win) });
+    game.listen({
+      sceneStarted: (_scene, title) => {
+        this.atTitle = title;
+        tellSceneStart(title, win);
+      },
+    });
     // A level starts only once its pictures and fonts are in: the title goes on until then. Sounds join as they come.
     game.mayStart = levelWhenReady(() => resources.picturesIn, () => game.clock);
     void resources.pictures.then(() => renderer.allImagesIn());
@@ -86,6 +93,11 @@ export class PageLife implements LoopHooks {
   };
 
   /** The player paused or went on, muted or brought the sound back: the picture and the sounds follow. */
+  /** A level is running (not the title). */
+  get inLevel(): boolean {
+    return !this.atTitle;
+  }
+
   playerChanged(): void {
     const parts = this.parts;
     const controls = parts?.controls;

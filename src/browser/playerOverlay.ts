@@ -72,9 +72,8 @@ export class PlayerOverlay {
     this.root.addChild(this.keysPanel, this.keys, ...this.words, this.veil, this.pausedWord, this.goOn, this.pauseButton, this.muteButton);
   }
 
-  /** Bring the overlay up to date with the scene as drawn on a screen this wide; false when it shows nothing. */
-  update(scene: Scene, width: number, state: OverlayState, bounds: DrawnBounds): boolean {
-    const level = scene.name !== "Title01";
+  /** Bring the overlay up to date with the scene (a level or not) as drawn on a screen this wide; false when it shows nothing. */
+  update(scene: Scene, level: boolean, width: number, state: OverlayState, bounds: DrawnBounds): boolean {
     this.root.visible = level;
     if (!level) return false;
     this.corner(width, state);

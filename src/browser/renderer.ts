@@ -113,8 +113,8 @@ export class GameRenderer implements SceneListener {
   private leaving: SceneView[] = [];
   /** A level drawn out of sight during the title, kept for the same reason until the first level is drawn. */
   private spare: SceneView | null = null;
-  /** Whether the game's running scene is the title. */
-  private atTitle = true;
+  /** The title's scene while it is the game's running scene, as the game tells; null during a level. */
+  private title: Scene | null = null;
   private prompt: TurnPrompt | null = null;
   /** Where scenes are drawn out of sight. */
   private offscreen: RenderTexture | null = null;
@@ -279,8 +279,8 @@ export class GameRenderer implements SceneListener {
     style.height = `${v.cssHeight}px`;
   }
 
-  sceneStarted(_scene: Scene, title: boolean): void {
-    this.atTitle = title;
+  sceneStarted(scene: Scene, title: boolean): void {
+    this.title = title ? scene : null;
   }
 
   /** Bring every display object up to date with the scene, then draw. */
@@ -294,7 +294,7 @@ export class GameRenderer implements SceneListener {
     this.blend = blend;
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, blend);
     this.present(view);
-    if (this.leaving.length || (this.spare && !this.atTitle)) this.letGo();
+    if (this.leaving.length || (this.spare && this.title === null)) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
@@ -320,7 +320,7 @@ export class GameRenderer implements SceneListener {
     this.setBackground(view.background);
     const overlay = this.overlay;
     overlay?.update(view.scene, width);
-    const player = this.player.update(view.scene, width, this.overlayState, this.bounds);
+    const player = this.player.update(view.scene, view.scene !== this.title, width, this.overlayState, this.bounds);
     if (!this.drawable) return;
     this.pixi.render(view.root);
     if (overlay) this.pixi.render({ container: overlay.root, clear: false });
@@ -455,7 +455,7 @@ export class GameRenderer implements SceneListener {
   private letGo(): void {
     for (const v of this.leaving) v.destroy();
     this.leaving.length = 0;
-    if (this.spare && !this.atTitle) {
+    if (this.spare && this.title === null) {
       this.spare.destroy();
       this.spare = null;
     }

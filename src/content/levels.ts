@@ -1,7 +1,8 @@
 // The three levels: one long ride down ground slabs, drops and ramps to the delivery building.
 // Ground, gate, finish, building, road strips and scenery make the course, the same in every level;
-// each level is one record (at the end of this file): its course, its own ramps, backdrop, camera
-// anchor, the rig's start and the grain. Everything else that lists the levels is derived from those.
+// each level is one record (at the end of this file): its course, its own ramps, backdrop, the rig's
+// start (the camera anchor starts at its place in the rig) and the grain. Everything else that lists
+// the levels is derived from those.
 import { groundFill } from "./fill";
 import type { LevelLayout, Placement, Point } from "./types";
 import { atan2, cos, hypot, sin } from "../platform/math";

@@ -1,7 +1,7 @@
 // Random play: keys that come and go in stretches, presses anywhere and several touches on the
 // buttons, and now and then a frame of an odd length. Shared by the fuzz test and the measurement
 // of the joint bound over many seeds (tools/fuzz-bound.ts).
-import type { SceneName } from "../src/content/manifest";
+import { FRAME_SECONDS, GAME, type SceneName } from "../src/content/manifest";
 import type { HeadlessRun } from "../src/game/headlessRun";
 import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/platform";
 import { liveRun } from "./live";
@@ -42,7 +42,7 @@ export function fuzz(scene: SceneName, seed: number, frames: number, check: (run
       touches.push({ x: spot[0] + rnd(-10, 10), y: spot[1] + rnd(-10, 10), down: true, released: false });
     }
     input.pointers = touches;
-    run.step(rnd(1, 50) === 1 ? rnd(0, 20) / 60 : 1 / 60);
+    run.step(rnd(1, 50) === 1 ? rnd(0, 20) / GAME.maxFps : FRAME_SECONDS);
     check(run);
     const s = run.game.scene;
     if (s.frame <= SETTLE_FRAMES) continue;

@@ -39,6 +39,8 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-assertions": "error",
       "@typescript-eslint/no-inferrable-types": "error",
       "@typescript-eslint/no-import-type-side-effects": "error",
+      // what is imported only as a type says so, inline: import { run, type Run }
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports", disallowTypeAnnotations: false }],
       // nothing is kept between runs of the game
       "no-restricted-globals": ["error", "localStorage", "sessionStorage", "indexedDB"],
     },

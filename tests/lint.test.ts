@@ -27,6 +27,7 @@ describe("the code's lint rules", () => {
     ["a var", "tools/x.ts", "var n = 1;\nexport const m = n;\n", "no-var"],
     ["something saved between runs", "src/browser/x.ts", 'localStorage.setItem("best", "1");\n', "no-restricted-globals"],
     ["the game's code reading the test handle", "src/browser/x.ts", "export const scene = window.velocarta?.game.scene.name;\n", "no-restricted-syntax"],
+    ["a type imported as a value", "src/game/x.ts", 'import { Game } from "./game";\nexport type G = Game;\n', "@typescript-eslint/consistent-type-imports"],
     ["an unused import", "tests/x.ts", 'import { join } from "node:path";\n', "@typescript-eslint/no-unused-vars"],
   ])("tell %s (%s)", async (_what, filePath, code, rule) => {
     const [result] = await eslint.lintText(code, { filePath: `${ROOT}/${filePath}` });

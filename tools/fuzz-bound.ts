@@ -1,7 +1,10 @@
 // npx tsx tools/fuzz-bound.ts [--scene NAME] [--from SEED] [--seeds N] [--frames N]
 // Plays the fuzz test's random input over many seeds and prints, per seed, the widest any holding
-// joint let its anchors stray once its scene had settled; the last line is the worst of them all,
-// as JSON. The fuzz test's joint bound is set above the worst of at least a hundred seeds.
+// joint let its anchors stray once its scene had settled: while riding, on the parcel weld's last
+// frames before a crash (a snagged parcel), and after a crash. The last line is the worst of them
+// all, as JSON. The fuzz test's joint bounds are set above the worst of 4,000 seeds from each scene,
+// measured with one process a scene:
+//   for s in Title01 Level01 Level02 Level03; do npx tsx tools/fuzz-bound.ts --scene $s --seeds 4000 > $s.txt & done; wait
 import { parseArgs } from "node:util";
 import { SCENES, type SceneName } from "../src/content/manifest";
 import { fuzz } from "./fuzz";
@@ -29,10 +32,11 @@ const from = whole(args.from, "from", 1, 0, 2 ** 31);
 const seeds = whole(args.seeds, "seeds", 100, 1, 100000);
 const frames = whole(args.frames, "frames", 4000, 1, 10_000_000);
 
-const worst = { riding: { gap: 0, seed: -1, at: "" }, crashed: { gap: 0, seed: -1, at: "" } };
+const KINDS = ["riding", "snagged", "crashed"] as const;
+const worst = Object.fromEntries(KINDS.map((k) => [k, { gap: 0, seed: -1, at: "" }]));
 for (let seed = from; seed < from + seeds; seed++) {
   const r = fuzz(scene as SceneName, seed, frames);
-  process.stdout.write(`${scene} seed ${seed}: riding ${r.riding.gap.toFixed(1)} px (${r.riding.at}), crashed ${r.crashed.gap.toFixed(1)} px (${r.crashed.at})\n`);
-  for (const k of ["riding", "crashed"] as const) if (r[k].gap > worst[k].gap) worst[k] = { ...r[k], seed };
+  process.stdout.write(`${scene} seed ${seed}: ${KINDS.map((k) => `${k} ${r[k].gap.toFixed(1)} px (${r[k].at})`).join(", ")}\n`);
+  for (const k of KINDS) if (r[k].gap > worst[k].gap) worst[k] = { ...r[k], seed };
 }
-process.stdout.write(`${JSON.stringify({ scene, seeds, frames, worst })}\n`);
+process.stdout.write(`${JSON.stringify({ scene, from, seeds, frames, worst })}\n`);

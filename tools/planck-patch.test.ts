@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import ts from "typescript";
 import { applyPatch, differingFiles, PATCH, PatchError, patchedRelease, readTree, releaseFolder, VENDORED, versionOf } from "./planck-patch";
 
 describe("the game's planck, kept as a patch of the release", () => {
@@ -21,6 +22,19 @@ describe("the game's planck, kept as a patch of the release", () => {
     expect(leftovers).toEqual([]);
     expect(existsSync(join(VENDORED, "src", "index.ts"))).toBe(true);
   });
+});
+
+describe("the game's planck as code", () => {
+  it("type-checks with planck's own compiler settings, as its source is not checked with the game's", () => {
+    const config = ts.getParsedCommandLineOfConfigFile(join(VENDORED, "tsconfig.check.json"), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+    const program = ts.createProgram(config!.fileNames, config!.options);
+    const problems = ts.getPreEmitDiagnostics(program).map((d) => {
+      const where = d.file ? `${d.file.fileName.slice(VENDORED.length + 1)}:${d.file.getLineAndCharacterOfPosition(d.start ?? 0).line + 1} ` : "";
+      return where + ts.flattenDiagnosticMessageText(d.messageText, " ");
+    });
+    expect(program.getSourceFiles().some((f) => f.fileName.endsWith("dynamics/Solver.ts")), "the check reaches the solver").toBe(true);
+    expect(problems).toEqual([]);
+  }, 300_000);
 });
 
 describe("applying a patch", () => {

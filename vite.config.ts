@@ -132,13 +132,22 @@ ${files.map((f) => ` ${JSON.stringify(f)},`).join("\n")}
 ${workerCode}`;
 }
 
-/** The chunks a build's page loads: the entry's own imports and what it imports at start-up, as far as they reach. */
+/** The code only levels need, which the page asks for once the title shows. */
+export const LEVEL_CODE = "src/browser/levelCode.ts";
+
+/** Whether a chunk is the levels' code (./src/browser/levelCode.ts), which the title does not wait for. */
+const isLevelCode = (c: Rolldown.OutputChunk): boolean => !!c.facadeModuleId?.split(sep).join("/").endsWith(`/${LEVEL_CODE}`);
+
+/**
+ * The chunks a build's page loads at start: the entry's own imports and what it imports at start-up,
+ * as far as they reach, but for the levels' code, which is fetched once the title shows.
+ */
 function startChunks(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): string[] {
   const seen = new Set<string>();
   const visit = (c: Rolldown.OutputChunk): void => {
     for (const name of [...c.imports, ...c.dynamicImports]) {
       const next = bundle[name];
-      if (next?.type === "chunk" && !seen.has(name)) {
+      if (next?.type === "chunk" && !isLevelCode(next) && !seen.has(name)) {
         seen.add(name);
         visit(next);
       }

@@ -16,7 +16,6 @@ import { GameRenderer } from "./browser/renderer";
 import { loadResources } from "./browser/resources";
 import { askForLandscape } from "./browser/turnPrompt";
 import { Viewport, windowSize } from "./browser/viewport";
-import { WarmUp } from "./browser/warmUp";
 
 /** Events kept in the browser: enough for a long ride without the log growing for ever. */
 const EVENT_LIMIT = 2000;
@@ -43,7 +42,6 @@ async function start(): Promise<void> {
   const audio = audioAtFirstGesture(resources.sounds);
   const platform = new BrowserPlatform(audio, input, viewport);
   const game = new Game(platform, { eventLimit: EVENT_LIMIT });
-  const warmUp = new WarmUp(renderer);
   // The player's pause and mute, which the game's logic never sees.
   const controls = new PlayerControls({
     inLevel: () => page.inLevel,
@@ -52,7 +50,8 @@ async function start(): Promise<void> {
     changed: () => page.playerChanged(),
   });
   listenForPlayer(window, canvas, controls, toGame);
-  page.begin({ game, renderer, audio, input, resources, warmUp, platform, controls });
+  // what only levels need loads once the title shows: the physics, the levels' code and the warm-up
+  page.begin({ game, renderer, audio, input, resources, levelCode: () => import("./browser/levelCode"), platform, controls });
 
   // The player's loop around the game: bests, prompts and results, drawn over the picture.
   const session = new Session();
@@ -68,7 +67,7 @@ async function start(): Promise<void> {
   };
 
   const loop = new FrameLoop(game, view, page);
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, loaded: () => resources.complete });
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, loaded: () => resources.complete && game.hasLevels });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

@@ -4,7 +4,7 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, truncateSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { LEVEL_STEPS } from "../src/game/frame";
+import { LEVEL_STEPS } from "../src/game/levelPart";
 
 const ROOT = join(import.meta.dirname, "..");
 /** tsx's loader by its path, so sim can run from any folder. */

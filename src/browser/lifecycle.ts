@@ -8,13 +8,15 @@ import { ContextWatch } from "./contextLoss";
 import type { BrowserInput } from "./input";
 import type { BrowserPlatform } from "./platform";
 import type { PlayerControls } from "./playerControls";
-import { levelWhenReady, loadingBehind, loadingFinished } from "./loading";
+import { levelWhenReady, loadingBehind, loadingFailed, loadingFinished } from "./loading";
 import type { LoopHooks } from "./loop";
 import type { GameRenderer } from "./renderer";
 import type { Arrivals, Resources } from "./resources";
 import { tellSceneStart } from "./update";
 import { windowSize, type Viewport } from "./viewport";
-import type { WarmUp } from "./warmUp";
+
+/** The code only levels need (./levelCode.ts), loaded apart once the title shows. */
+export type LevelCode = Pick<typeof import("./levelCode"), "LEVEL_PART" | "WarmUp">;
 
 /** Ended runs kept in the browser: enough to look back on, without the log growing for ever. */
 export const RUN_LIMIT = 200;
@@ -25,7 +27,8 @@ export interface PageParts {
   audio: PageAudio;
   input: BrowserInput;
   resources: Resources;
-  warmUp: WarmUp;
+  /** Fetches the levels' code; asked once the title's first frame is on its way. */
+  levelCode: () => Promise<LevelCode>;
   platform?: BrowserPlatform;
   /** The player's own pause and mute. */
   controls?: PlayerControls;
@@ -57,7 +60,7 @@ export class PageLife implements LoopHooks {
   /** The parts are made: the game and the page go on together from here. */
   begin(parts: PageParts): void {
     this.parts = parts;
-    const { game, renderer, resources, warmUp } = parts;
+    const { game, renderer, resources } = parts;
     const win = this.win;
     const doc = win.document;
     // The game also stands still behind the message that the picture is lost.
@@ -71,7 +74,6 @@ export class PageLife implements LoopHooks {
 
     game.listen(this.runs);
     game.listen(renderer);
-    game.listen(warmUp);
     // the update keeper (loaded apart from the game) waits for the title to hand over to a new build
     game.listen({
       sceneStarted: (_scene, title) => {
@@ -79,12 +81,10 @@ export class PageLife implements LoopHooks {
         tellSceneStart(title, win);
       },
     });
-    // A level starts only once its pictures and fonts are in: the title goes on until then. Sounds join as they come.
-    game.mayStart = levelWhenReady(() => resources.picturesIn, () => game.clock);
+    // A level starts only once its code, pictures and fonts are in: the title goes on until then. Sounds join as they come.
+    game.mayStart = levelWhenReady(() => resources.picturesIn && game.hasLevels, () => game.clock);
     void resources.pictures.then(() => renderer.allImagesIn());
-    void resources.all.then(() => {
-      if (this.firstDrawnYet) loadingFinished();
-    });
+    void resources.all.then(() => this.allIn());
   }
 
   // The game stands still behind the turn prompt, in a hidden tab and while the player has paused it; its music and voices wait too.
@@ -142,12 +142,33 @@ export class PageLife implements LoopHooks {
     this.firstDrawnYet = true;
     const parts = this.parts;
     if (!parts) return;
-    if (parts.resources.complete) loadingFinished();
-    else loadingBehind();
-    // Once this frame is on its way to the screen: the rest of the files, and the warm-up.
+    if (!this.allIn()) loadingBehind();
+    // Once this frame is on its way to the screen: the rest of the files, the levels' code, and the warm-up.
     setTimeout(() => {
       parts.resources.loadRest();
-      parts.warmUp.start();
+      parts.levelCode().then(
+        (code) => this.levelsIn(code),
+        (e: unknown) => loadingFailed(`The game could not load its levels: ${e instanceof Error ? e.message : String(e)}`),
+      );
     });
+  }
+
+  /** Once the title shows and every file and the levels' code are in, the loading bar goes; true once it has. */
+  private allIn(): boolean {
+    const parts = this.parts;
+    const done = this.firstDrawnYet && !!parts && parts.resources.complete && parts.game.hasLevels;
+    if (done) loadingFinished();
+    return done;
+  }
+
+  private levelsIn(code: LevelCode): void {
+    const parts = this.parts;
+    if (!parts) return;
+    parts.game.levelsIn(code.LEVEL_PART);
+    this.allIn();
+    // the warm-up rides a level out of sight while the title still shows
+    const warmUp = new code.WarmUp(parts.renderer);
+    parts.game.listen(warmUp);
+    warmUp.start();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildLevel } from "../game/build";
+import { buildLevel } from "../game/levelPart";
 import { FILL_DEPTH } from "./fill";
 import { IMAGES } from "./images";
 import { COURSE, LEVEL_NAMES, LEVELS, levelRecord, SHARED_COURSE, slab, surfaceOf, turnedCorners } from "./levels";

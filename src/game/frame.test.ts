@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { HeadlessPlatform } from "../platform/headless";
 import { Game } from "./game";
+import { LEVEL_PART } from "./levelPart";
 
 describe("a frame", () => {
   it("runs its phases in the frame's order: advance, copy bodies, input, the steps, draw, finish", () => {
     const platform = new HeadlessPlatform();
     const seen: string[] = [];
     const game = new Game(platform, {
+      levels: LEVEL_PART,
       scene: "Level01",
       onStepTime: () => void (seen.at(-1) !== "steps" && seen.push("steps")),
     });
@@ -26,7 +28,7 @@ describe("a frame", () => {
   });
 
   it("draws nothing when no drawing is given, and draws the scene once when it is", () => {
-    const game = new Game(new HeadlessPlatform(), { scene: "Level01" });
+    const game = new Game(new HeadlessPlatform(), { levels: LEVEL_PART, scene: "Level01" });
     game.frame(1 / 60);
     const drawn: number[] = [];
     game.frame(1 / 60, (scene) => void drawn.push(scene.frame));

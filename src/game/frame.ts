@@ -1,17 +1,6 @@
 // A frame, written once: the phases every frame of a scene runs, in the order the game runs them,
-// and the steps of each kind of scene.
-import { driveConstants, notCrashed } from "../level/sceneStart";
-import { step, steps, type NamedStep } from "../level/context";
-import { assembleRig } from "../rig/assembly";
-import { rigUpkeep } from "../rig/upkeep";
-import { stressMonitor } from "../stress/monitor";
-import { crashTriggerA, crashTriggerB } from "../stress/crash";
-import { brake, coast, drive, pedalBack, pedalForward, resetAccel } from "../control/drive";
-import { leanLeft, leanRight } from "../control/lean";
-import { camera } from "../presentation/camera";
-import { followWidth, hideReadouts, layoutHud, requestBanner, setUpDevice } from "../presentation/hud";
-import { runTimer } from "../presentation/timer";
-import { buildingCheck, retry, sceneName } from "./progression";
+// and the title's steps (a level's are in ./levelPart.ts, which the page loads while the title shows).
+import { step, type NamedStep } from "../level/context";
 import { grain, opening, start } from "./title";
 
 /** What a frame's phases do to the game (the game does each when its phase runs). */
@@ -44,27 +33,6 @@ export const PHASES: readonly Phase[] = [
   { name: "draw", run: (w) => w.draw() },
   // the frame is over, and a requested scene change is carried out, the later request winning
   { name: "finish", run: (w) => w.finish() },
-];
-
-/**
- * A level's ten steps. The crank follows last frame's bikeSpeed (rig upkeep runs before the
- * controls change it), crash A's announcement beats crash B's, and the building's scene request
- * beats a retry's.
- */
-export const LEVEL_STEPS: readonly NamedStep[] = [
-  steps("sceneStart", [
-    steps("firstFrame", [driveConstants, layoutHud, notCrashed, hideReadouts, setUpDevice, assembleRig, requestBanner], true),
-    followWidth, // every later frame
-  ]),
-  step(rigUpkeep),
-  step(stressMonitor), // with the parcel colour and the voice checks
-  step(crashTriggerA),
-  step(crashTriggerB),
-  steps("controls", [resetAccel, pedalForward, pedalBack, coast, brake, leanRight, leanLeft, drive, retry]),
-  step(camera),
-  step(runTimer),
-  step(sceneName), // first frame only
-  step(buildingCheck),
 ];
 
 /** The title's three steps: the opening (first frame only), the start on a release, the grain. */

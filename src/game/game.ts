@@ -1,11 +1,12 @@
 // The game loop: one scene at a time, advanced frame by frame through the phases of ./frame.ts.
-import { FRAME_SECONDS, GAME, GAME_VARIABLES, SCENES, TITLE, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
+import type { LevelName } from "../content/levels";
+import { GAME, GAME_VARIABLES, SCENES, TITLE, type GameVar, type LevelVar, type SceneName } from "../content/manifest";
 import type { Ctx, GameScene, NamedStep, Sound } from "../level/context";
 import type { AdEvent, InputFrame, Platform } from "../platform/platform";
-import { PhysicsWorld, type PhysicsOptions } from "../platform/physics";
+import type { PhysicsOptions, PhysicsWorld } from "../platform/physics";
 import { VariableTable } from "../platform/variables";
-import { buildScene } from "./build";
-import { LEVEL_STEPS, PHASES, TITLE_STEPS, type FrameWork } from "./frame";
+import { buildTitle } from "./build";
+import { PHASES, TITLE_STEPS, type FrameWork } from "./frame";
 
 export type GameEvent =
   | { frame: number; scene: string; kind: "sound"; name: string; channel: number | null; loop: boolean; volume: number; pitch: number }
@@ -14,8 +15,21 @@ export type GameEvent =
   | { frame: number; scene: string; kind: "fullscreen" }
   | { frame: number; scene: string; kind: "scene"; to: string };
 
+/**
+ * What only a level needs: its building from the level's data (the physics with it) and its steps.
+ * Headless runs hand it in at the start (./levelPart.ts); the page loads it while the title shows.
+ */
+export interface LevelPart {
+  build(name: LevelName, width: number, physics?: Partial<PhysicsOptions>): GameScene;
+  readonly steps: readonly NamedStep[];
+  /** The physics a scene without any (the title) answers with: a world with nothing in it. */
+  readonly noPhysics: PhysicsWorld;
+}
+
 export interface GameOptions {
   scene?: SceneName;
+  /** The levels' part; without it only the title can run until it is handed in (`levelsIn`). */
+  levels?: LevelPart;
   physics?: Partial<PhysicsOptions>;
   /** Keep at most this many events (the newest); unlimited when left out. */
   eventLimit?: number;
@@ -34,8 +48,6 @@ export interface SceneListener {
 /** The draw phase's work, in the browser: shows the scene as the frame left it (or leaves it unshown). */
 export type FrameDraw = (scene: GameScene) => void;
 
-const NO_PHYSICS = new PhysicsWorld({ maxStep: FRAME_SECONDS });
-
 export class Game implements Ctx {
   readonly globals: VariableTable<GameVar>;
   scene!: GameScene;
@@ -53,9 +65,11 @@ export class Game implements Ctx {
   private dt = 0;
   private drawer: FrameDraw | null = null;
   private readonly listeners: SceneListener[] = [];
+  private levels: LevelPart | null;
 
   constructor(readonly platform: Platform, options: GameOptions = {}) {
     this.options = options;
+    this.levels = options.levels ?? null;
     this.globals = new VariableTable(GAME_VARIABLES.map(([n]) => n), GAME_VARIABLES.map(([, v]) => v));
     this.start(options.scene ?? SCENES[0]);
   }
@@ -64,8 +78,21 @@ export class Game implements Ctx {
     return this.scene.vars;
   }
 
+  /** The running scene's physics; the title's is an empty world, once the levels' part is in (no step of the title asks). */
   get physics(): PhysicsWorld {
-    return this.scene.physics ?? NO_PHYSICS;
+    const world = this.scene.physics ?? this.levels?.noPhysics;
+    if (!world) throw new Error(`${this.scene.name} has no physics before the levels' part is in`);
+    return world;
+  }
+
+  /** True once the levels' part is in: before, a level asked for waits. */
+  get hasLevels(): boolean {
+    return this.levels !== null;
+  }
+
+  /** The levels' part has arrived: a level asked for may start from now on. */
+  levelsIn(levels: LevelPart): void {
+    this.levels = levels;
   }
 
   get firstFrame(): boolean {
@@ -83,8 +110,16 @@ export class Game implements Ctx {
   /** Replace the running scene: built afresh from its data, with every sound stopped. */
   private start(name: SceneName): void {
     this.platform.audio.stopAll();
-    this.scene = buildScene(name, this.platform.resolutionWidth(), this.options.physics);
-    this.steps = name === TITLE ? TITLE_STEPS : LEVEL_STEPS;
+    const width = this.platform.resolutionWidth();
+    if (name === TITLE) {
+      this.scene = buildTitle(width);
+      this.steps = TITLE_STEPS;
+    } else {
+      const levels = this.levels;
+      if (!levels) throw new Error(`${name} cannot start before the levels' part is in`);
+      this.scene = levels.build(name, width, this.options.physics);
+      this.steps = levels.steps;
+    }
     for (let i = 0; i < this.listeners.length; i++) this.listeners[i].sceneStarted?.(this.scene, name === TITLE);
   }
 
@@ -108,14 +143,15 @@ export class Game implements Ctx {
 
   /**
    * Whether a scene asked for may start now. One that may not (the page is still fetching its files)
-   * is held: the running scene goes on, and the request is looked at again after every frame.
+   * is held: the running scene goes on, and the request is looked at again after every frame. A
+   * level is held as well until the levels' part is in.
    */
   mayStart: (scene: SceneName) => boolean = () => true;
 
   /** The scene asked for starts when this frame finishes. */
   changeDue(): boolean {
     const next = this.scene.requested;
-    return next !== null && (SCENES as readonly string[]).includes(next) && this.mayStart(next as SceneName);
+    return next !== null && (SCENES as readonly string[]).includes(next) && this.mayStart(next as SceneName) && (next === TITLE || this.levels !== null);
   }
 
   /** What each phase does. */

@@ -4,6 +4,7 @@ import { SOUND_DURATIONS } from "../content/sound-durations";
 import { HeadlessPlatform } from "../platform/headless";
 import type { PhysicsOptions } from "../platform/physics";
 import { Game } from "./game";
+import { LEVEL_PART } from "./levelPart";
 import { scriptInput, type InputScript } from "./script";
 import { RunLog, summarize, type RunSummary, type Summary } from "./summary";
 
@@ -36,6 +37,7 @@ export class HeadlessRun {
       script: o.script ? scriptInput(o.script) : undefined, durations: SOUND_DURATIONS });
     this.game = new Game(this.platform, {
       scene: o.scene ?? "Level01",
+      levels: LEVEL_PART,
       physics: o.physics,
       eventLimit: limits.events,
       onStepTime: o.onStepTime,

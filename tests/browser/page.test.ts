@@ -101,11 +101,11 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     return open;
   }
 
-  /** A file held back, unanswered, until the test lets it through. */
-  function holdBack(page: Page, path: string): { asked: Promise<void>; release(): void } {
+  /** A file held back, unanswered, until the test lets it through (a path beside the page, or any address a test picks). */
+  function holdBack(page: Page, path: string | ((url: URL) => boolean)): { asked: Promise<void>; release(): void } {
     let release: () => void = () => {};
     const asked = new Promise<void>((got) => {
-      void page.route(beside(path), (r) => {
+      void page.route(typeof path === "string" ? beside(path) : path, (r) => {
         release = () => void r.continue();
         got();
       });
@@ -169,6 +169,33 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await step(page, 1);
     expect(await page.evaluate(() => window.velocarta!.game.scene.name), "the level starts on the next frame once its pictures are in").toBe("Level01");
     expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once every file is in").toBeNull();
+    expect(thrown).toEqual([]);
+  });
+
+  it("draws the title while the levels' code is still coming, asked for only once the title shows, and starts a level asked for once that code is in", async () => {
+    const { page, thrown } = await newPage();
+    const open = openRequests(page);
+    const code = holdBack(page, (url) => /^\/app\/levelCode-[^/]*\.js$/.test(url.pathname));
+    // a frame of the title is drawn before the levels' code is asked for: nothing waits on it
+    await openWithClockStopped(page, code);
+    expect(await page.evaluate(() => ({ drawn: window.velocarta!.firstFrameAt != null, scene: window.velocarta!.game.scene.name })), "the title shows").toEqual({ drawn: true, scene: "Title01" });
+    // every other file comes in; the levels' code stays held
+    await expect.poll(() => [...open].filter((p) => !p.startsWith("app/levelCode-")), { timeout: 30_000 }).toEqual([]);
+    const barFull = (): Promise<boolean> => page.evaluate(() => (document.getElementById("loading-bar") as HTMLProgressElement | null)?.value === 1);
+    await expect.poll(barFull, { timeout: 30_000 }).toBe(true).catch(() => expect.fail("the bar stays, full, while the levels' code is held"));
+    await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+    const before = await scene(page);
+    await step(page, 60);
+    expect(await scene(page), "the level waits for its code; the title goes on").toEqual({ name: "Title01", frame: before.frame + 60 });
+    expect(await page.evaluate(() => window.velocarta!.loaded), "the game is not all in while its levels' code is held").toBe(false);
+
+    code.release();
+    await expect.poll(() => page.evaluate(() => window.velocarta!.loaded), { timeout: 30_000 }).toBe(true);
+    await step(page, 1);
+    expect(await scene(page), "the level starts on the next frame once its code is in").toEqual({ name: "Level01", frame: 0 });
+    expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once the code is in too").toBeNull();
+    await step(page, 30);
+    expect(await page.evaluate(() => window.velocarta!.game.scene.physics?.bodyCount ?? 0), "the level rides on its physics").toBeGreaterThan(0);
     expect(thrown).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, JSHandle, Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "./browser/harness";
 import type { FrameTimes } from "../src/browser/loop";
+import { serveCompressed } from "./bench-serve";
 import { median, percentile, round } from "./stats";
 
 const RUNS = 3;
@@ -35,8 +36,8 @@ export interface BrowserFigures {
     jsMsP99ThrottledWarm: number;
     firstFrameMs: number;
     firstFrameMsThrottled: number;
-    firstPaintMsMobile: number;
-    firstFrameMsMobile: number;
+    /** A cold start on the slow phone, served compressed: the bytes of the answers to what was asked before the title's first frame, and the times of that frame and of the first contentful paint. */
+    slowPhone: SlowPhoneStart;
   };
   bytes: { jsGzip: number; total: number; build: number };
   heap: { after1: number; after100: number; objectsAfter1: number; objectsAfter100: number };
@@ -102,9 +103,19 @@ export const SLOW_PHONE = {
   cpu: SLOWDOWN,
 };
 
-/** A cold start on the slow phone: ms from navigation to the first contentful paint, and to the first title frame. */
-export async function firstPaint(stage: Stage): Promise<{ firstPaintMs: number; firstFrameMs: number }> {
-  const g = await openGame(stage, SLOW_PHONE.context, {
+export interface SlowPhoneStart {
+  bytesBeforeTitle: number;
+  firstTitleFrameMs: number;
+  firstContentfulPaintMs: number;
+}
+
+/**
+ * A cold start on the slow phone, the build served compressed from `url`: ms from navigation to the
+ * first contentful paint and to the first title frame, and the bytes (headers and bodies, as sent)
+ * of the page and of every file asked for before that frame.
+ */
+export async function firstPaint(stage: Stage, url: string): Promise<SlowPhoneStart> {
+  const g = await openGame({ ...stage, url }, SLOW_PHONE.context, {
     beforeLoad: async (page) => {
       const cdp = await slowDown(page, SLOW_PHONE.cpu);
       await cdp.send("Network.enable");
@@ -113,10 +124,16 @@ export async function firstPaint(stage: Stage): Promise<{ firstPaintMs: number; 
   });
   // the paint is reported once the frame that holds it is shown, a little after the game's first frame
   await g.page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 }).catch(() => {});
-  const figures = await g.page.evaluate(() => ({
-    firstPaintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
-    firstFrameMs: window.velocarta!.firstFrameAt!,
-  }));
+  const figures = await g.page.evaluate(() => {
+    const frameAt = window.velocarta!.firstFrameAt!;
+    // resource times share the page's clock, whose origin is the navigation's start
+    const asked = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")] as PerformanceResourceTiming[];
+    return {
+      bytesBeforeTitle: asked.filter((e) => e.startTime < frameAt).reduce((n, e) => n + e.transferSize, 0),
+      firstTitleFrameMs: frameAt,
+      firstContentfulPaintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
+    };
+  });
   await closeGame(g);
   return figures;
 }
@@ -267,8 +284,13 @@ export async function benchBrowser(): Promise<BrowserFigures> {
     for (let i = 0; i < RUNS; i++) slowStarts.push((await coldStart(stage, SLOWDOWN)).firstFrameMs);
 
     say(`cold starts on a slow phone (${RUNS}: CPU slowed ${SLOWDOWN}×, slow mobile network)`);
-    const phoneStarts: { firstPaintMs: number; firstFrameMs: number }[] = [];
-    for (let i = 0; i < RUNS; i++) phoneStarts.push(await firstPaint(stage));
+    const phoneStarts: SlowPhoneStart[] = [];
+    const served = await serveCompressed(stage.outDir);
+    try {
+      for (let i = 0; i < RUNS; i++) phoneStarts.push(await firstPaint(stage, served.url));
+    } finally {
+      await served.close();
+    }
 
     say(`rides of ${RIDE_SECONDS} s and again ${WARM_SECONDS} s (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
     const rides: RideRun[] = [];
@@ -302,8 +324,11 @@ export async function benchBrowser(): Promise<BrowserFigures> {
         jsMsP99ThrottledWarm: p99(slowRides.map((r) => r.warm)),
         firstFrameMs: round(median(starts.map((s) => s.firstFrameMs)), 0),
         firstFrameMsThrottled: round(median(slowStarts), 0),
-        firstPaintMsMobile: round(median(phoneStarts.map((p) => p.firstPaintMs)), 0),
-        firstFrameMsMobile: round(median(phoneStarts.map((p) => p.firstFrameMs)), 0),
+        slowPhone: {
+          bytesBeforeTitle: median(phoneStarts.map((p) => p.bytesBeforeTitle)),
+          firstTitleFrameMs: round(median(phoneStarts.map((p) => p.firstTitleFrameMs)), 0),
+          firstContentfulPaintMs: round(median(phoneStarts.map((p) => p.firstContentfulPaintMs)), 0),
+        },
       },
       bytes: { jsGzip, total: median(starts.map((s) => s.bytes)), build },
       heap: {
@@ -345,8 +370,9 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
     ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],
     ["  the same, CPU slowed 4×", `${b.firstFrameMsThrottled}`, "≤ 1000"],
-    ["first contentful paint, slow phone (CPU 4×, slow 4G), ms", `${b.firstPaintMsMobile}`, "≤ 1800"],
-    ["  first title frame there, ms", `${b.firstFrameMsMobile}`, ""],
+    ["first contentful paint, slow phone (CPU 4×, slow 4G, gzip), ms", `${b.slowPhone.firstContentfulPaintMs}`, "≤ 1800"],
+    ["  first title frame there, ms", `${b.slowPhone.firstTitleFrameMs}`, "≤ 2500"],
+    ["  bytes sent before it", kb(b.slowPhone.bytesBeforeTitle), "≤ 250 KB"],
     ["JS of the build, gzipped", kb(f.bytes.jsGzip), "< 250 KB"],
     ["loaded by the page (bodies and headers)", mb(f.bytes.total), "< 3 MB"],
     ["  every file of the build (the offline cache)", mb(f.bytes.build), ""],

@@ -72,7 +72,7 @@ type Unmeasured<T> = { [K in keyof T]: T[K] | null };
 let browser: Unmeasured<BrowserFigures["browser"]> = {
   fps: null, fpsThrottled: null, fpsAtRatio1: null, fpsAtRatio2: null, fpsAtRatio3: null, jsMsMedian: null, jsMsP99: null,
   jsMsP99Throttled: null, jsMsP99Warm: null, jsMsP99ThrottledWarm: null, firstFrameMs: null, firstFrameMsThrottled: null,
-  firstPaintMsMobile: null, firstFrameMsMobile: null,
+  slowPhone: null,
 };
 let bytes: Unmeasured<BrowserFigures["bytes"]> = { jsGzip: null, total: null, build: null };
 let heap: Unmeasured<BrowserFigures["heap"]> = { after1: null, after100: null, objectsAfter1: null, objectsAfter100: null };

@@ -23,6 +23,9 @@ export const LAYERS: readonly (readonly string[])[] = [
 /** The one folder of src that may import each library: the engine wraps the physics, the browser the drawing and the sound. */
 export const PACKAGE_HOMES: Readonly<Record<string, string>> = { planck: "platform", "pixi.js": "browser", howler: "browser" };
 
+/** The one tool that may import planck beside the engine: the bench that times it against other physics engines on a replayed world. */
+const ENGINE_BENCH = "tools/bench-anchor.ts";
+
 function sources(dir: string, tests = false): string[] {
   const out: string[] = [];
   for (const e of readdirSync(dir)) {
@@ -102,6 +105,7 @@ describe("the layers of the code", () => {
     for (const file of everything) {
       for (const spec of specifiers(file)) {
         const home = PACKAGE_HOMES[packageOf(spec)];
+        if (home === "platform" && relative(ROOT, file) === ENGINE_BENCH) continue;
         if (home && relative(join(SRC, home), file).startsWith("..")) wrong.push(`${relative(ROOT, file)} imports ${spec} (only src/${home} may)`);
       }
     }

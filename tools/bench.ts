@@ -1,7 +1,9 @@
 // npm run bench [-- --headless-only]: the game's speed and size figures, as a table and a closing JSON line.
+import { loadavg } from "node:os";
 import { LEVEL_NAMES } from "../src/content/levels";
 import { parseCommandLine, usageErrorsExit } from "./args";
 import type { BrowserFigures } from "./bench-browser";
+import { anchors, type AnchorFigures } from "./bench-anchor";
 import { allocationPerFrame, stepTimes, type Allocation, type StepTimes } from "./bench-frame";
 import { courseLength } from "./bench-course";
 import { benchLevel, benchRide, type HeadlessFigures } from "./bench-headless";
@@ -44,6 +46,17 @@ console.log(`\n${LEVEL_NAMES[0]} on a longer course, a frame's time over the pla
   `×10 ${longer.ratios[10]} (logic ${longer.logicRatios[10]}), ×100 ${longer.ratios[100]} (logic ${longer.logicRatios[100]}); ` +
   `${longer.sameRide ? "the same ride on each" : "the ride went otherwise on a longer course"}; load average ${longer.loadAverage.join(" ")}`);
 
+// Our physics step on each level's recorded world, beside box2d-wasm's and published planck's on the same world and calls.
+const anchored: Record<string, AnchorFigures> = {};
+for (const level of LEVEL_NAMES) anchored[level] = await anchors(level);
+const anchorLoad = loadavg().map((x) => round(x, 1));
+console.log(`\nµs a physics step (replayed world)  ours  box2d-wasm  planck   ours ÷ box2d-wasm  ours ÷ planck`);
+for (const level of LEVEL_NAMES) {
+  const a = anchored[level];
+  console.log(`${level.padEnd(34)} ${String(a.usPerStep.ours).padStart(5)}  ${String(a.usPerStep["box2d-wasm"]).padStart(10)}  ${String(a.usPerStep.planck).padStart(6)}   ${String(a.ratios["box2d-wasm"]).padStart(17)}  ${String(a.ratios.planck).padStart(13)}`);
+}
+console.log(`load average ${anchorLoad.join(" ")}`);
+
 const l1 = figures[0];
 const headless = {
   realtimeFactor: round(l1.realtimeFactor, 0),
@@ -56,6 +69,9 @@ const headless = {
   courseLengthLogic: longer.logicRatios,
   courseLengthSameRide: longer.sameRide,
   courseLengthLoadAverage: longer.loadAverage,
+  anchors: Object.fromEntries(LEVEL_NAMES.map((l) => [l, anchored[l].ratios])),
+  anchorsUsPerStep: Object.fromEntries(LEVEL_NAMES.map((l) => [l, anchored[l].usPerStep])),
+  anchorsLoadAverage: anchorLoad,
   levels: Object.fromEntries(figures.map((f, i) => [f.level, {
     realtimeFactor: round(f.realtimeFactor, 0),
     frameUsMean: round(f.frameUsMean),

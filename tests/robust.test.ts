@@ -5,7 +5,7 @@ import { SCENES } from "../src/content/manifest";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parseScriptText } from "../src/game/script";
-import { fuzz, SNAG_FRAMES } from "../tools/fuzz";
+import { fuzz } from "../tools/fuzz";
 import { liveRun, placeTorsoInBuilding } from "./helpers";
 import { JOINTS } from "../src/content/rig";
 
@@ -15,20 +15,19 @@ const MARGIN = 3000;
 /**
  * How far a joint that still holds may let its anchors stray, once its scene has settled (the start
  * pose's anchors stand up to 98 px apart until the joints have pulled the rig together). Measured with
- * tools/fuzz-bound.ts over seeds 1-4000 from each of the four scenes, one process a scene:
- *   for s in Title01 Level01 Level02 Level03; do npx tsx tools/fuzz-bound.ts --scene $s --seeds 4000 > $s.txt & done; wait
- * - While riding at most 114.7 px (Level03 seed 2515: the parcel's soft weld on the hard landing
- *   after the start, on a frame the level was restarted); every joint but the parcel's weld at most 106.3 px.
- * - The parcel's weld on the last 10 frames before a crash (SNAG_FRAMES), told apart: at most 206.4 px
- *   (Level02 seed 3972, on the frame before the crash). A parcel snagged on the ground holds back while the
- *   bike rides on, and its weld stretches as the rider is pulled down onto the ground; in an earlier
- *   measurement of as many seeds the weld had stretched at most 113 px 6 frames before the crash, at
- *   most 72 px more than 10 frames before it, and at most 77 px where no crash followed.
- * - After a crash at most 749.3 px (Level03 seed 1550: the thrown rider snagged while the riderless
- *   bike dragged him on by one hand, stretching the arm); 1492 px (Title01 seed 2359) in the earlier
- *   measurement, before a click after a crash on a desktop rode again.
+ * tools/fuzz-bound.ts over seeds 1-8000 from each of the four scenes, one process a scene:
+ *   for s in Title01 Level01 Level02 Level03; do npx tsx tools/fuzz-bound.ts --scene $s --seeds 8000 > $s.txt & done; wait
+ * - While riding, every joint but the parcel's weld: at most 109.4 px (Level03 seed 6759, the rear
+ *   axle pushed off its axis).
+ * - The parcel's weld while riding, bounded apart: at most 206.4 px (Level02 seed 3972). The parcel is
+ *   a body of its own on a soft weld, and it collides with the ground: caught or pressed on the ground
+ *   while the rig moves on, it holds back and the weld yields. Mostly the rider is pulled down onto it
+ *   and crashes within a few frames (Title01 seed 866: 160.3 px, the frame before crash B), but not
+ *   always (Level01 seed 6801: 172.2 px with the bike standing, and back to nothing without a crash).
+ * - After a crash at most 1167.3 px (Level03 seed 7364: the thrown rider snagged while the riderless
+ *   bike dragged him on by one hand, stretching the arm).
  */
-const JOINT_BOUND = { riding: 150, snagged: 300, crashed: 2000 };
+const JOINT_BOUND = { riding: 150, parcel: 300, crashed: 2000 };
 
 /** What is wrong with the world now, if anything: a lost scene, a number gone bad, a body flown off. */
 function fault(run: HeadlessRun): string | null {
@@ -179,14 +178,14 @@ describe("a long run's memory", () => {
 });
 
 describe("fuzzing the controls", () => {
-  // Seeds 100 to 103, the two that stretched joints the most in the first measurement of 120 seeds,
-  // and the worst of each kind in the measurement of 4,000 (with Title01 seed 866, a snag past 150 px).
+  // Seeds 100 to 103, the two that stretched joints the most in a first measurement of 120 seeds,
+  // and the worst of each kind in the measurement of 8,000, with the parcel's weld past 150 px in two more.
   const SEEDS = [...SCENES.map((s, i) => [s, 100 + i] as const), ["Title01", 97], ["Level03", 64],
-    ["Level03", 2515], ["Title01", 866], ["Level02", 3972], ["Level03", 1550]] as const;
+    ["Level03", 6759], ["Level02", 3972], ["Title01", 866], ["Level01", 6801], ["Level03", 7364]] as const;
   it.each(SEEDS)("survives thousands of frames of random input from %s (seed %d)", (scene, seed) => {
-    const { run, riding, snagged, crashed } = fuzz(scene, seed, 4000, checkWorld);
-    expect(riding.gap, `the widest stretch of a holding joint while riding, at ${riding.at}`).toBeLessThan(JOINT_BOUND.riding);
-    expect(snagged.gap, `the widest stretch of the parcel's weld on the last ${SNAG_FRAMES} frames before a crash, at ${snagged.at}`).toBeLessThan(JOINT_BOUND.snagged);
+    const { run, riding, parcel, crashed } = fuzz(scene, seed, 4000, checkWorld);
+    expect(riding.gap, `the widest stretch of a holding joint but the parcel's weld while riding, at ${riding.at}`).toBeLessThan(JOINT_BOUND.riding);
+    expect(parcel.gap, `the widest stretch of the parcel's weld while riding, at ${parcel.at}`).toBeLessThan(JOINT_BOUND.parcel);
     expect(crashed.gap, `the widest stretch of a holding joint after a crash, at ${crashed.at}`).toBeLessThan(JOINT_BOUND.crashed);
     expect(run.game.frameCount).toBe(4000);
     expect(run.game.physics.jointCount).toBeLessThanOrEqual(JOINTS.length);

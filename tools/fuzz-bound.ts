@@ -1,10 +1,10 @@
 // npx tsx tools/fuzz-bound.ts [--scene NAME] [--from SEED] [--seeds N] [--frames N]
 // Plays the fuzz test's random input over many seeds and prints, per seed, the widest any holding
-// joint let its anchors stray once its scene had settled: while riding, on the parcel weld's last
-// frames before a crash (a snagged parcel), and after a crash. The last line is the worst of them
-// all, as JSON. The fuzz test's joint bounds are set above the worst of 4,000 seeds from each scene,
-// measured with one process a scene:
-//   for s in Title01 Level01 Level02 Level03; do npx tsx tools/fuzz-bound.ts --scene $s --seeds 4000 > $s.txt & done; wait
+// joint let its anchors stray once its scene had settled: while riding (the parcel's weld apart), the
+// parcel's weld while riding, and after a crash. The last line is the worst of them all, as JSON.
+// The fuzz test's joint bounds are set above the worst of 8,000 seeds from each scene, measured with
+// one process a scene:
+//   for s in Title01 Level01 Level02 Level03; do npx tsx tools/fuzz-bound.ts --scene $s --seeds 8000 > $s.txt & done; wait
 import { parseArgs } from "node:util";
 import { SCENES, type SceneName } from "../src/content/manifest";
 import { fuzz } from "./fuzz";
@@ -32,7 +32,7 @@ const from = whole(args.from, "from", 1, 0, 2 ** 31);
 const seeds = whole(args.seeds, "seeds", 100, 1, 100000);
 const frames = whole(args.frames, "frames", 4000, 1, 10_000_000);
 
-const KINDS = ["riding", "snagged", "crashed"] as const;
+const KINDS = ["riding", "parcel", "crashed"] as const;
 const worst = Object.fromEntries(KINDS.map((k) => [k, { gap: 0, seed: -1, at: "" }]));
 for (let seed = from; seed < from + seeds; seed++) {
   const r = fuzz(scene as SceneName, seed, frames);

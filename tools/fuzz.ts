@@ -11,12 +11,6 @@ const BUTTON_SPOTS = [[740, 420], [100, 420], [427, 420], [100, 340], [760, 340]
 /** The start pose's anchors stand apart (up to 98 px) until the joints have pulled the rig together. */
 export const SETTLE_FRAMES = 30;
 
-/**
- * A parcel snagged on the ground stretches its soft weld while the bike rides on and pulls the rider
- * down onto it: the stretch of the weld's last frames before a crash is told apart.
- */
-export const SNAG_FRAMES = 10;
-
 /** The widest any joint let its anchors stray, and where. */
 export interface Widest {
   gap: number;
@@ -26,28 +20,12 @@ export interface Widest {
 export interface FuzzResult {
   run: HeadlessRun;
   /**
-   * Once each scene had settled: while the rider was on the bike (the parcel's weld only on frames
-   * more than SNAG_FRAMES before a crash, or with none after them); the parcel's weld on the last
-   * SNAG_FRAMES frames before a crash; and after a crash.
+   * Once each scene had settled: while the rider was on the bike (every joint but the parcel's weld),
+   * the parcel's weld while the rider was on the bike, and every joint after a crash.
    */
   riding: Widest;
-  snagged: Widest;
+  parcel: Widest;
   crashed: Widest;
-}
-
-/** A joint's stretch on one frame of a scene. */
-interface Gap {
-  gap: number;
-  scene: string;
-  frame: number;
-  joint: number;
-}
-
-function widen(widest: Widest, g: Gap): void {
-  if (g.gap > widest.gap) {
-    widest.gap = g.gap;
-    widest.at = `${g.scene} frame ${g.frame}, joint ${g.joint}`;
-  }
 }
 
 /** Plays `frames` frames of random input from `scene`; `check` looks at the world after every frame. */
@@ -55,15 +33,8 @@ export function fuzz(scene: SceneName, seed: number, frames: number, check: (run
   const rnd = seededRandom(seed);
   const { run, input } = liveRun(scene, { mobile: seed % 2 === 0, seed });
   const riding: Widest = { gap: 0, at: "" };
-  const snagged: Widest = { gap: 0, at: "" };
+  const parcel: Widest = { gap: 0, at: "" };
   const crashed: Widest = { gap: 0, at: "" };
-  // The parcel weld's latest frames while riding, judged once it is known whether a crash follows.
-  let recent: Gap[] = [];
-  const judge = (into: Widest) => {
-    for (const g of recent) widen(into, g);
-    recent = [];
-  };
-  let riddenScene = run.game.scene;
   let touches: Pointer[] = [];
   for (let f = 0; f < frames; f++) {
     for (const k of KEYS) {
@@ -79,23 +50,18 @@ export function fuzz(scene: SceneName, seed: number, frames: number, check: (run
     run.step(rnd(1, 50) === 1 ? rnd(0, 20) / GAME.maxFps : FRAME_SECONDS);
     check(run);
     const s = run.game.scene;
-    if (s !== riddenScene) {
-      // Left without a crash.
-      judge(riding);
-      riddenScene = s;
-    }
     if (s.frame <= SETTLE_FRAMES) continue;
     const p = run.game.physics;
     const onBike = run.game.vars.num("Crashed") === 0;
-    if (!onBike) judge(snagged);
-    const parcelWeld = onBike ? run.game.vars.num("packageForce") : -1;
+    const parcelWeld = run.game.vars.num("packageForce");
     for (const id of p.jointIds()) {
-      const gap: Gap = { gap: p.anchorGap(id), scene: s.name, frame: s.frame, joint: id };
-      if (id === parcelWeld) recent.push(gap);
-      else widen(onBike ? riding : crashed, gap);
+      const gap = p.anchorGap(id);
+      const widest = !onBike ? crashed : id === parcelWeld ? parcel : riding;
+      if (gap > widest.gap) {
+        widest.gap = gap;
+        widest.at = `${s.name} frame ${s.frame}, joint ${id}`;
+      }
     }
-    if (recent.length > SNAG_FRAMES) widen(riding, recent.shift()!);
   }
-  judge(riding);
-  return { run, riding, snagged, crashed };
+  return { run, riding, parcel, crashed };
 }

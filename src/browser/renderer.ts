@@ -19,7 +19,7 @@ import type { Layer, Scene, SceneObject } from "../platform/scene";
 import { colourNumber, fontFamily } from "./catalogue";
 import { GlyphRow } from "./glyphRow";
 import type { SessionOverlay } from "./overlay";
-import { TIME_OUTLINE, timeScale } from "./readableTime";
+import { keepReadable, timeOnPlate } from "./readableTime";
 import { Bands } from "./bands";
 import { BLENDED, blendPose, newPose, settlePose, type Pose } from "./blend";
 import { PlayerOverlay, type OverlayState } from "./playerOverlay";
@@ -420,11 +420,12 @@ export class GameRenderer implements SceneListener {
           fill: colourNumber(st?.colour ?? "0;0;0"),
           wordWrap: st?.boxWidth != null,
           wordWrapWidth: st?.boxWidth ?? 0,
-          ...(o.name === "Elapsed" ? { stroke: TIME_OUTLINE } : {}),
         });
         // A number on show is one that counts (the running time): glyphs from the start, so their
         // atlas is made on the scene's first frame rather than when the count begins mid-ride.
         const t = NUMBER.test(o.text) ? glyphs(o.text, style) : new Text({ text: o.text, style });
+        // the running time stands on a plate of its own, so it reads on every backdrop
+        if (o.name === "Elapsed") return { view: timeOnPlate(t, o.centre), picture: t };
         if (!onPanel(o)) {
           t.pivot.set(o.centre.x, o.centre.y);
           return { view: t, picture: t };
@@ -625,7 +626,7 @@ class SceneView {
         const d = drawn[j];
         syncOne(d, everything, blend);
         // the running time is drawn no smaller than a legible height on the screen
-        if (d.obj.name === "Elapsed") d.view.scale.set(timeScale(d.obj.textStyle?.size ?? 60, zoom, cssPerUnit));
+        if (d.obj.name === "Elapsed" && (d.picture instanceof Text || d.picture instanceof GlyphRow)) keepReadable(d.view, d.picture, d.obj.textStyle?.size ?? 60, zoom, cssPerUnit);
       }
     }
   }

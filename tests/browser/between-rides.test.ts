@@ -162,7 +162,7 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
     ["Level01", 1234],
     ["Level02", 830],
     ["Level03", 1240],
-  ])("draws the running time of %s at 12 CSS px or more on a 390 px tall phone at full zoom-out, 4.5 : 1 against its rim", async (level, frame) => {
+  ])("draws the running time of %s at 12 CSS px or more on a 390 px tall phone at full zoom-out, 4.5 : 1 against its plate", async (level, frame) => {
     const g = await game(PHONE_FLAT);
     const { page } = g;
     await startLevel(page, level);
@@ -174,11 +174,11 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
     await nextFrames(page);
     const bare = await shoot(page, `between-time-${level}-phone-without-time`);
     const time = timeLook(shown, bare);
-    process.stdout.write(`time on ${level}, phone, zoom ${(await page.evaluate(() => window.velocarta!.game.scene.layer("")!.camera.zoom)).toFixed(3)}: digits ${time.height} CSS px high, ${time.ratio.toFixed(2)} : 1 against the rim\n`);
+    process.stdout.write(`time on ${level}, phone, zoom ${(await page.evaluate(() => window.velocarta!.game.scene.layer("")!.camera.zoom)).toFixed(3)}: digits ${time.height} CSS px high, ${time.ratio.toFixed(2)} : 1 against the plate\n`);
     expect(time.glyphs, "the time's digits are found").toBeGreaterThan(30);
     expect(time.height, "the digits' height in CSS px").toBeGreaterThanOrEqual(12);
-    expect(time.rim, "a rim drawn around the digits").toBeGreaterThan(30);
-    expect(time.ratio, "the digits against the rim around them").toBeGreaterThanOrEqual(4.5);
+    expect(time.rim, "a plate drawn around the digits").toBeGreaterThan(30);
+    expect(time.ratio, "the digits against the plate around them").toBeGreaterThanOrEqual(4.5);
     expect(g.errors).toEqual([]);
   }, RIDE_TIMEOUT);
 
@@ -223,7 +223,7 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
 
 /**
  * The running time in a picture with it (`shown`) and without it (`bare`): its digits are the pixels
- * that changed and lie near its red; its rim, the changed pixels two to three pixels from the nearest
+ * that changed and lie near its red; its plate, the changed pixels two to three pixels from the nearest
  * digit pixel. The digits' height in pixels, and the ratio of the two median luminances.
  */
 function timeLook(shown: Picture, bare: Picture): { glyphs: number; rim: number; height: number; ratio: number } {

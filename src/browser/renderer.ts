@@ -19,7 +19,7 @@ import type { Layer, Scene, SceneObject } from "../platform/scene";
 import { colourNumber, fontFamily } from "./catalogue";
 import { GlyphRow } from "./glyphRow";
 import type { SessionOverlay } from "./overlay";
-import { keepReadable, timeOnPlate } from "./readableTime";
+import { keepReadable, timeOnPlate } from "./timePlate";
 import { Bands } from "./bands";
 import { BLENDED, blendPose, newPose, settlePose, type Pose } from "./blend";
 import { PlayerOverlay, type OverlayState } from "./playerOverlay";

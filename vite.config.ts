@@ -265,10 +265,36 @@ export function textSplit(): Plugin {
   };
 }
 
+/** Pixi's fetching of its environment's extras, as the installed Pixi writes it, by file. */
+export const PIXI_EXTRAS = {
+  "pixi.js/lib/environment-browser/browserExt.mjs": "await import('./browserAll.mjs');",
+  "pixi.js/lib/environment-webworker/webworkerExt.mjs": "await import('./webworkerAll.mjs');",
+};
+
+/**
+ * Pixi fetches its extras (pointer events, the screen reader overlay, filters) as it starts, unless
+ * told to skip them, as the renderer tells it (see GameRenderer.create): the game reads pointers
+ * itself and uses none of the rest. Their code is left out of the build, so the page neither
+ * preloads them nor carries them; were Pixi ever to ask for them, it would be told so. The build
+ * stops if Pixi's code is no longer the code this replaces.
+ */
+export function pixiExtrasLeftOut(): Plugin {
+  return {
+    name: "velocarta-pixi-extras",
+    transform(code, id) {
+      const path = id.split(sep).join("/");
+      const file = Object.keys(PIXI_EXTRAS).find((f) => path.endsWith(f)) as keyof typeof PIXI_EXTRAS | undefined;
+      if (!file) return null;
+      if (!code.includes(PIXI_EXTRAS[file])) throw new Error(`${file} no longer loads its extras as the build expects: look again at pixiExtrasLeftOut() in vite.config.ts`);
+      return { code: code.replace(PIXI_EXTRAS[file], 'throw new Error("Pixi\'s extras are left out of this build: start the renderer with skipExtensionImports");'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit()],
+  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit(), pixiExtrasLeftOut()],
   build: {
     outDir: "dist",
     assetsDir: "app",

@@ -102,10 +102,11 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
   }
 
   /** A file held back, unanswered, until the test lets it through (a path beside the page, or any address a test picks). */
-  function holdBack(page: Page, path: string | ((url: URL) => boolean)): { asked: Promise<void>; release(): void } {
+  function holdBack(page: Page, path: string | ((url: URL) => boolean), onAsked?: () => void): { asked: Promise<void>; release(): void } {
     let release: () => void = () => {};
     const asked = new Promise<void>((got) => {
       void page.route(typeof path === "string" ? beside(path) : path, (r) => {
+        onAsked?.();
         release = () => void r.continue();
         got();
       });
@@ -175,10 +176,29 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
   it("draws the title while the levels' code is still coming, asked for only once the title shows, and starts a level asked for once that code is in", async () => {
     const { page, thrown } = await newPage();
     const open = openRequests(page);
-    const code = holdBack(page, (url) => /^\/app\/levelCode-[^/]*\.js$/.test(url.pathname));
+    // the code the page asks for, by its name without the content hash
+    const scripts = new Set<string>();
+    page.on("request", (r) => {
+      const name = /^\/(app\/[A-Za-z]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      if (name) scripts.add(name);
+    });
+    let drawnWhenAsked: Promise<boolean> | null = null;
+    const code = holdBack(
+      page,
+      (url) => /^\/app\/levelCode-[^/]*\.js$/.test(url.pathname),
+      () => void (drawnWhenAsked ??= page.evaluate(() => window.velocarta?.firstFrameAt != null)),
+    );
     // a frame of the title is drawn before the levels' code is asked for: nothing waits on it
-    await openWithClockStopped(page, code);
+    const drawnFirst = async (): Promise<void> => expect(await drawnWhenAsked, "the levels' code is asked for once the title's first frame is drawn").toBe(true);
+    await openWithClockStopped(page, code).catch(async (e: unknown) => {
+      await drawnFirst();
+      throw e;
+    });
+    await drawnFirst();
     expect(await page.evaluate(() => ({ drawn: window.velocarta!.firstFrameAt != null, scene: window.velocarta!.game.scene.name })), "the title shows").toEqual({ drawn: true, scene: "Title01" });
+    // the start-up script, the game's code and what they share, then the levels' code; never Pixi's extras, which the game does without
+    const ASKED = ["app/boot", "app/index", "app/levelCode", "app/update"];
+    expect([...scripts].sort(), "the code asked for by the time the title shows").toEqual(ASKED);
     // every other file comes in; the levels' code stays held
     await expect.poll(() => [...open].filter((p) => !p.startsWith("app/levelCode-")), { timeout: 30_000 }).toEqual([]);
     const barFull = (): Promise<boolean> => page.evaluate(() => (document.getElementById("loading-bar") as HTMLProgressElement | null)?.value === 1);
@@ -194,6 +214,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await step(page, 1);
     expect(await scene(page), "the level starts on the next frame once its code is in").toEqual({ name: "Level01", frame: 0 });
     expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once the code is in too").toBeNull();
+    expect([...scripts].sort(), "no other code is asked for").toEqual(ASKED);
     await step(page, 30);
     expect(await page.evaluate(() => window.velocarta!.game.scene.physics?.bodyCount ?? 0), "the level rides on its physics").toBeGreaterThan(0);
     expect(thrown).toEqual([]);

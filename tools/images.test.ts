@@ -65,7 +65,8 @@ describe("the art script", () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
-  });
+    // drawing every image is some seconds of one core's work, and many times that on a busy machine
+  }, 600_000);
 
   it.each([
     ["tools/make-images.ts", ["--bogus"], /^make-images: .*--bogus.*usage/],

@@ -70,5 +70,6 @@ describe.skipIf(!CHROMIUM)("recorded rides through the page", () => {
     // Each number must be the very same double: JSON keeps every bit of a finite one.
     expect(JSON.stringify(got.torso), "the torso's place and angle at frames 600, 1200 and the finish").toBe(JSON.stringify(expected.torso));
     expect(errors).toEqual([]);
-  });
+    // a ride of thousands of frames, each drawn, and the same ride headless: a minute of work or more on a busy machine
+  }, 300_000);
 });

@@ -8,8 +8,12 @@ import { makeHandle } from "./browser/handle";
 import { BrowserInput } from "./browser/input";
 import { PageLife } from "./browser/lifecycle";
 import { loadingFailed } from "./browser/loading";
-import { FrameLoop } from "./browser/loop";
+import { FrameLoop, type LoopHooks } from "./browser/loop";
 import { BrowserPlatform } from "./browser/platform";
+import { courierLines } from "./browser/courier";
+import { GhostView } from "./browser/ghost";
+import { RideBar } from "./browser/rideBar";
+import { RidePage } from "./browser/rides";
 import { SessionOverlay } from "./browser/overlay";
 import { listenForPlayer, PlayerControls } from "./browser/playerControls";
 import { GameRenderer } from "./browser/renderer";
@@ -53,21 +57,48 @@ async function start(): Promise<void> {
   // what only levels need loads once the title shows: the physics, the levels' code and the warm-up
   page.begin({ game, renderer, audio, input, resources, levelCode: () => import("./browser/levelCode"), platform, controls });
 
+  // The rides beside the game: each one kept, a ghost to race, a ride watched again or opened from a link.
+  const rides: RidePage = new RidePage({ game, platform, note: (text) => bar.note(text) });
+  const bar = new RideBar(document, rides, game, viewport);
+  bar.attach(window);
+  platform.frameStarts = () => rides.frameStarted();
+  game.listen({ sceneEnded: (s) => rides.sceneEnded(s) });
+  renderer.underRider = new GhostView((name) => renderer.image(name), rides.ghostSource);
+  rides.openLink(location.hash);
+  window.addEventListener("hashchange", () => rides.openLink(location.hash));
+
   // The player's loop around the game: bests, prompts and results, drawn over the picture.
   const session = new Session();
+  session.bests.onBest = (level) => rides.newBest(level);
+  session.ownRide = () => rides.riding !== "shared";
   session.onFinish = () => audio.play({ ...SOUNDS.finish, pitch: 1 });
-  renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile());
+  const overlay = (renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile()));
   const view = {
     draw(scene: Parameters<GameRenderer["draw"]>[0], blend: number) {
       session.observe(game);
+      overlay.ghostPlace = rides.ghostProgress();
       renderer.draw(scene, blend);
     },
     drawWaiting: () => renderer.drawWaiting(),
     settled: (scene: Parameters<GameRenderer["draw"]>[0]) => renderer.settled(scene),
   };
 
-  const loop = new FrameLoop(game, view, page);
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, loaded: () => resources.complete && game.hasLevels });
+  // The page's life, with the ride buttons brought up to date on every display frame and the
+  // courier's lines ridden on a worker once the first frame is on the screen.
+  const hooks: LoopHooks = {
+    beforeFrame: () => {
+      bar.update();
+      page.beforeFrame();
+    },
+    waiting: () => page.waiting(),
+    dropInput: () => page.dropInput(),
+    firstDrawn: () => {
+      page.firstDrawn();
+      setTimeout(() => courierLines("Level01", (level, poses) => rides.courierIn(level, poses)));
+    },
+  };
+  const loop = new FrameLoop(game, view, hooks);
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, rides, loaded: () => resources.complete && game.hasLevels });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

@@ -65,6 +65,30 @@ describe("the sim command", () => {
     expect(summary.events.find((e: { kind: string }) => e.kind === "scene")).toMatchObject({ frame: 40, scene: "Level01", to: "Level01" });
   });
 
+  it("prints a ride file's link with --link, and rides a file holding that link as it rides the file", async () => {
+    const ride = file("short.ride", "# a short ride\n--hold Up@0-120\n--hold Left@30-42\n--release Escape@200\n");
+    const printed = await sim(["--scene", "Level02", "--input", ride, "--link"]);
+    expect(printed.status).toBe(0);
+    const link = printed.out.trim();
+    expect(link, "the link is relative to the page, with the level first").toMatch(/^\/#Level02\.[A-Za-z0-9_-]+$/);
+    expect(printed.out.split("\n"), "one line, and nothing run").toEqual([link, ""]);
+    const linked = file("short.link", `${link}\n`);
+    const fromLink = lastLine((await sim(["--input", linked, "--frames", "240"])).out);
+    const fromRide = lastLine((await sim(["--scene", "Level02", "--input", ride, "--frames", "240"])).out);
+    expect(fromLink.scene, "a link's level is the scene when --scene is not given").toBe("Level02");
+    expect(fromLink, "the ride from its link is the ride from its file").toEqual(fromRide);
+  });
+
+  it.each([
+    ["a damaged link", () => file("bad.link", "/#Level01.AQZWCQENFH4j3AEABgkJ"), [], /--input ".*bad\.link" holds a link that cannot be read: it is damaged/],
+    ["a link on another level than --scene", () => file("other.link", "/#Level03.AQUBAADNXkSo\n"), ["--scene", "Level01"], /holds a ride on Level03, not on --scene Level01/],
+    ["--link of a ride with a finger in it", () => file("finger.ride", "--pointer 10,10@0-5\n"), ["--link"], /--link: a ride link holds keys only/],
+    ["--link of a ride on the title", () => file("title.ride", "--hold Up@0-5\n"), ["--scene", "Title01", "--link"], /--link: a ride link is a ride on a level/],
+  ])("refuses %s with one line and exit code 2", async (_, input, more, message) => {
+    const r = await sim(["--input", input(), ...more]);
+    expect({ status: r.status, err: r.err.trim().split("\n"), out: r.out }).toEqual({ status: 2, err: [expect.stringMatching(message)], out: "" });
+  });
+
   it("tells the time of each of the frame's ten named steps with --step-times, in the frame's order", async () => {
     const s = lastLine((await sim(["--frames", "30", "--step-times"])).out);
     expect(Object.keys(s.stepMicrosecondsPerFrame)).toEqual(LEVEL_STEPS.map((step) => step.name));

@@ -12,13 +12,14 @@ import { resolve } from "node:path";
 import { GAME_VARIABLES, LEVEL_VARIABLES, NAMED_VARIABLES, SCENES, type SceneName } from "../src/content/manifest";
 import { JOINT_IDS } from "../src/content/rig";
 import { HeadlessRun } from "../src/game/headlessRun";
+import { LinkError, looksLikeLink, readRideLink, rideLink } from "../src/game/link";
 import { addOption, LAST_SCRIPT_FRAME, parseScriptText, ScriptError, shown, type InputScript } from "../src/game/script";
 import type { VarValue } from "../src/game/summary";
 import type { VariableTable } from "../src/platform/variables";
 import { parseCommandLine, UsageError, usageErrorsExit, wholeNumber } from "./args";
 
 const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] " +
-  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...] [--step-times]; " +
+  "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...] [--step-times] [--link]; " +
   "a long ride goes in a ride file given with --input (npm run hands the whole command line to the shell as one argument, which Linux cuts off at 128 KiB)";
 
 const OPTIONS = {
@@ -34,6 +35,7 @@ const OPTIONS = {
   input: { type: "string", multiple: true },
   trace: { type: "string" },
   "step-times": { type: "boolean" },
+  link: { type: "boolean" },
 } as const;
 
 /** Game widths from a screen twice as high as wide to one eight times as wide as high, and a little past. */
@@ -55,6 +57,8 @@ interface SimOptions {
   script: InputScript;
   trace: string[] | null;
   stepTimes: boolean;
+  /** Print the ride's link instead of running it. */
+  link: boolean;
 }
 
 /** Where a relative path was meant from: `npm run` moves to the project's folder, and says where it was typed. */
@@ -110,7 +114,7 @@ function traceNames(value: string): string[] {
 function parseSimArgs(argv: string[]): SimOptions {
   const { values: v, given } = parseCommandLine(argv, OPTIONS, USAGE);
   const o: SimOptions = { scene: "Level01", frames: 600, untilScene: !!v["until-scene"], width: 854, mobile: !!v.mobile, seed: 1,
-    script: { keys: [], pointers: [] }, trace: null, stepTimes: !!v["step-times"] };
+    script: { keys: [], pointers: [] }, trace: null, stepTimes: !!v["step-times"], link: !!v.link };
   if (v.scene !== undefined) {
     if (!(SCENES as readonly string[]).includes(v.scene)) throw new UsageError(`unknown scene ${shown(v.scene)} (scenes: ${SCENES.join(", ")})`);
     o.scene = v.scene as SceneName;
@@ -122,8 +126,14 @@ function parseSimArgs(argv: string[]): SimOptions {
   // Input in the order given, files and single options alike.
   for (const { name, value } of given) {
     if (name === "input") {
+      const text = readRide(value!);
+      // a file holding a ride's link rather than its lines: the link's level is the scene, unless --scene says otherwise
+      if (looksLikeLink(text)) {
+        addLinkedRide(o, text.trim(), value!, v.scene !== undefined);
+        continue;
+      }
       try {
-        parseScriptText(readRide(value!), o.script);
+        parseScriptText(text, o.script);
       } catch (e) {
         if (e instanceof ScriptError) throw new ScriptError(`--input ${shown(value!)} ${e.message}`);
         throw e;
@@ -131,6 +141,20 @@ function parseSimArgs(argv: string[]): SimOptions {
     } else if (name === "hold" || name === "release" || name === "pointer") addOption(o.script, name, value!);
   }
   return o;
+}
+
+/** The keys of a link's ride, added to the script; its level becomes the scene when none was given. */
+function addLinkedRide(o: SimOptions, text: string, path: string, sceneGiven: boolean): void {
+  let linked;
+  try {
+    linked = readRideLink(text);
+  } catch (e) {
+    if (e instanceof LinkError) throw new UsageError(`--input ${shown(path)} holds a link that cannot be read: ${e.message}`);
+    throw e;
+  }
+  if (sceneGiven && linked.level !== o.scene) throw new UsageError(`--input ${shown(path)} holds a ride on ${linked.level}, not on --scene ${o.scene}`);
+  o.scene = linked.level as SceneName;
+  o.script.keys.push(...linked.script.keys);
 }
 
 /**
@@ -234,6 +258,16 @@ async function main(): Promise<void> {
     o = parseSimArgs(process.argv.slice(2));
   } catch (e) {
     usageErrorsExit("sim", e instanceof ScriptError ? new UsageError(e.message) : e);
+  }
+  if (o.link) {
+    let link: string;
+    try {
+      link = rideLink(o.scene, o.script);
+    } catch (e) {
+      usageErrorsExit("sim", e instanceof LinkError ? new UsageError(`--link: ${e.message}`) : e);
+    }
+    process.stdout.write(`${link}\n`);
+    return;
   }
   // With --step-times the summary tells the time each named step of the frame took, on average.
   const stepTotals = new Map<string, number>();

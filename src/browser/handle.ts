@@ -1,13 +1,14 @@
 // The handle tests and measurements read and drive the running game through: `window.velocarta`.
 import { SCENES, type SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
-import { parseScriptText, scriptEnd, scriptInput } from "../game/script";
+import { parseScriptText } from "../game/script";
 import type { Session } from "../game/session";
 import { summarize, type RunLog, type Summary } from "../game/summary";
-import type { Scene } from "../platform/scene";
 import type { FrameLoop, FrameTimes } from "./loop";
 import type { BrowserPlatform } from "./platform";
 import type { PlayerControls, Rect } from "./playerControls";
+import { replayRide } from "./replay";
+import type { RidePage } from "./rides";
 import type { GameRenderer, RendererKind } from "./renderer";
 import type { Viewport } from "./viewport";
 
@@ -18,6 +19,8 @@ export interface VelocartaHandle {
   viewport: Viewport;
   /** The player's loop around the game: bests, the crash prompt, the finish banner, the result card. */
   session: Session;
+  /** The rides kept while the page is open: the ghost, watching again, a ride from a link. */
+  rides: RidePage;
   renderer: { type: RendererKind; displayCount(): number; textureCount(): number; overlayTexts(): string[] };
   /** The player's own pause and mute (not the tests' pause below). */
   controls: PlayerControls;
@@ -62,16 +65,18 @@ export interface HandleParts {
   controls: PlayerControls;
   runs: RunLog;
   session: Session;
+  rides: RidePage;
   loaded: () => boolean;
 }
 
-export function makeHandle({ game, platform, viewport, renderer, loop, controls, runs, session, loaded }: HandleParts): VelocartaHandle {
+export function makeHandle({ game, platform, viewport, renderer, loop, controls, runs, session, rides, loaded }: HandleParts): VelocartaHandle {
   return {
     snapshot: () => summarize(game, runs),
     game,
     platform,
     viewport,
     session,
+    rides,
     controls,
     drawnBox(name) {
       const o = game.scene.objects.find((x) => x.name === name);
@@ -113,20 +118,7 @@ export function makeHandle({ game, platform, viewport, renderer, loop, controls,
     tick: (now) => loop.tick(now),
     play(script, scene = game.scene.name as SceneName) {
       if (!(SCENES as readonly string[]).includes(scene)) throw new Error(`no scene named ${scene}`);
-      const parsed = parseScriptText(script);
-      const input = scriptInput(parsed);
-      const end = scriptEnd(parsed);
-      const before = game.scene;
-      let riding: Scene | null = null;
-      before.request(scene);
-      platform.replay = (live) => {
-        if (game.scene === before) return live;
-        riding ??= game.scene;
-        if (game.scene === riding && riding.frame <= end) return input(riding.frame);
-        // the script is over, or its scene ended: the player has the game again
-        platform.replay = null;
-        return live;
-      };
+      replayRide(game, platform, parseScriptText(script), scene);
     },
   };
 }

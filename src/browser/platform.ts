@@ -18,6 +18,8 @@ export class BrowserPlatform implements Platform {
   private readonly vibrator = new Vibrator(deviceVibrate, () => performance.now());
   /** While set, the game's input comes from here (a recorded ride), handed the live input it replaces. */
   replay: ((live: InputFrame) => InputFrame) | null = null;
+  /** Told as each frame starts, before the game moves on: the frame before it is over. */
+  frameStarts: (() => void) | null = null;
 
   constructor(
     readonly audio: AudioOut,
@@ -26,6 +28,10 @@ export class BrowserPlatform implements Platform {
   ) {
     this.coarse = typeof matchMedia === "function" ? matchMedia("(pointer: coarse)") : null;
     keysAndPointers.onGesture = () => this.gesture();
+  }
+
+  advance(): void {
+    this.frameStarts?.();
   }
 
   input(): InputFrame {

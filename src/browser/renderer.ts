@@ -29,6 +29,15 @@ import { GAME_HEIGHT, type Viewport } from "./viewport";
 
 export type RendererKind = "webgl" | "webgpu" | "canvas";
 
+/**
+ * Pictures drawn in a scene that are not its objects (a ghost rider): placed just under the rig,
+ * brought up to date before each drawing, blend as far between the last two logic frames.
+ */
+export interface UnderRider {
+  readonly container: Container;
+  sync(scene: Scene, blend: number): void;
+}
+
 /** A sprite whose image is missing is drawn as a plain rectangle of this colour. */
 const MISSING_IMAGE = 0x8c8c8c;
 
@@ -146,6 +155,8 @@ export class GameRenderer implements SceneListener {
   private readonly bounds = (o: SceneObject): Rect | null => this.view?.boundsOf(o) ?? null;
   /** The browser has said the drawing context was taken away, and has not yet said it is back. */
   private lost = false;
+  /** Drawn in the scene on show, under its rider: the ghost. */
+  underRider: UnderRider | null = null;
 
   private constructor(
     readonly pixi: WebGLRenderer | CanvasRenderer,
@@ -288,11 +299,12 @@ export class GameRenderer implements SceneListener {
     let view = this.view;
     if (view?.scene !== scene) {
       if (view) this.leaving.push(view);
-      view = this.view = new SceneView(this, scene);
+      view = this.view = new SceneView(this, scene, this.underRider);
     }
     view.reconcile();
     this.blend = blend;
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, blend);
+    this.underRider?.sync(scene, blend);
     this.present(view);
     if (this.leaving.length || (this.spare && this.title === null)) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
@@ -392,6 +404,11 @@ export class GameRenderer implements SceneListener {
     const r = this.pixi as { texture?: { managedTextures?: unknown[] } };
     // a texture let go leaves an empty slot in the list
     return r.texture?.managedTextures?.filter(Boolean).length ?? 0;
+  }
+
+  /** A catalogue image by its resource name, once it is in. */
+  image(name: string): Texture | undefined {
+    return this.images.get(name);
   }
 
   /** A display object for a scene object, or null for what draws nothing (points, shape painters). */
@@ -547,6 +564,8 @@ class SceneView {
   constructor(
     private readonly renderer: GameRenderer,
     readonly scene: Scene,
+    /** Put in just under the rig, and never let go with the view. */
+    private readonly underRider: UnderRider | null = null,
   ) {
     this.background = colourNumber(scene.background);
     for (const layer of scene.layers) {
@@ -656,6 +675,8 @@ class SceneView {
   }
 
   destroy(): void {
+    const under = this.underRider?.container;
+    if (under?.parent && this.layers.some((l) => l.container === under.parent)) under.removeFromParent();
     this.root.destroy(LET_GO);
     this.layers.length = 0;
     this.known.clear();
@@ -686,13 +707,21 @@ class SceneView {
    * pictures each in a render group of their own.
    */
   private group(l: LayerView): void {
+    const under = this.underRider?.container ?? null;
     const old = l.container.removeChildren();
     for (const d of l.drawn) d.view.removeFromParent();
-    for (const c of old) c.destroy();
+    for (const c of old) if (c !== under) c.destroy();
     l.drawn.sort((a, b) => a.obj.z - b.obj.z || a.seq - b.seq);
     let run: Container | null = null;
     let still = false;
+    let placed = false;
     for (const d of l.drawn) {
+      if (under && !placed && RIG_NAMES.has(d.obj.name)) {
+        // the ghost goes in just before the rig's first picture, a group of its own
+        placed = true;
+        l.container.addChild(under);
+        run = null;
+      }
       const s = isStill(d);
       if (!run || s !== still) {
         run = new Container({ isRenderGroup: s });

@@ -29,11 +29,13 @@ function bestLine(best: number, newBest: boolean): string {
 }
 
 export function bannerLines(time: string, best: number, newBest: boolean): readonly string[] {
+  if (Number.isNaN(best)) return [`Finish!  ${seconds(time)}`, `Target ${seconds(TARGET_SECONDS)}`];
   return [`Finish!  ${seconds(time)}`, `Target ${seconds(TARGET_SECONDS)}`, bestLine(best, newBest)];
 }
 
 export function cardLines(level: string, time: string | null, best: number | null, newBest: boolean): readonly string[] {
   if (time === null || best === null) return [`${level} delivered`, `Target ${seconds(TARGET_SECONDS)}`];
+  if (Number.isNaN(best)) return [`${level} delivered in ${seconds(time)}`, `Target ${seconds(TARGET_SECONDS)}`];
   return [`${level} delivered in ${seconds(time)}`, `Target ${seconds(TARGET_SECONDS)}`, bestLine(best, newBest)];
 }
 
@@ -91,6 +93,8 @@ export interface SessionView {
 export class Session {
   readonly bests = new Bests();
   readonly view: SessionView = { prompt: null, banner: null, card: null, levelBest: null, progress: NaN, danger: 0 };
+  /** Whether the ride running now is the player's own (a ride opened from a link is not): only the player's set bests. */
+  ownRide: () => boolean = () => true;
   /** Told once a run, on the frame its clean finish is first seen (the page plays the finish chime). */
   onFinish: (() => void) | null = null;
   private scene: Scene | null = null;
@@ -122,7 +126,8 @@ export class Session {
       this.finishSeen = true;
       if (!crashed) {
         const time = s.vars.text("finished");
-        const { best, newBest } = this.bests.offer(level.name, Number(time));
+        // a ride the player did not ride (one opened from a link) shows its time but sets no best
+        const { best, newBest } = this.ownRide() ? this.bests.offer(level.name, Number(time)) : { best: this.bests.best(level.name) ?? NaN, newBest: false };
         this.finish = { time, best, newBest };
         view.banner = bannerLines(time, best, newBest);
         this.onFinish?.();

@@ -113,6 +113,8 @@ export interface OpenOptions {
   serviceWorkers?: "allow" | "block";
   /** Run on the new page before it loads the game (throttling, network watching). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Open this address relative to the game's, such as a ride's link ("/#Level01.…"). */
+  path?: string;
 }
 
 /**
@@ -128,7 +130,7 @@ export async function openGame(stage: Stage, options: BrowserContextOptions, o: 
     if (m.type() === "error") errors.push(m.text());
   });
   await o.beforeLoad?.(page);
-  await page.goto(stage.url);
+  await page.goto(new URL(o.path ?? "", stage.url).href);
   await page.waitForFunction(
     () => (window.velocarta?.firstFrameAt != null && window.velocarta.loaded) || document.getElementById("loading")?.classList.contains("failed"),
     null,

@@ -1,0 +1,143 @@
+// The page's buttons and keys for the rides beside the game: the ghost switch (shown beside the
+// instructions), watching the ride again after a crash or a delivery, racing a shared ride, and
+// a line of news (a link that cannot be played). They are page elements over the canvas, so a tap
+// on one never reaches the game as a touch, and they never take the keyboard's focus: Space brakes.
+import type { Game } from "../game/game";
+import { GHOST_NAMES, RIDE_KEYS, type RidePage } from "./rides";
+import { GAME_HEIGHT, type Viewport } from "./viewport";
+
+/** Where the buttons stand, in game pixels: right of the controls' text, below the instructions. */
+const BAR_AT = { x: 630, y: 205 };
+/** The news line's middle, in game pixels from the top. */
+const NOTE_Y = 44;
+/** How long a line of news stays, in ms of the page's clock. */
+const NOTE_MS = 12_000;
+
+type ButtonName = "ghost" | "watch" | "back" | "race";
+
+export class RideBar {
+  readonly root: HTMLDivElement;
+  readonly noteLine: HTMLParagraphElement;
+  private readonly buttons: Record<ButtonName, HTMLButtonElement>;
+  private shownState = "";
+  private placed = "";
+  private noteUntil = 0;
+
+  constructor(
+    doc: Document,
+    private readonly rides: RidePage,
+    private readonly game: Game,
+    private readonly viewport: Viewport,
+    private readonly clock: () => number = () => performance.now(),
+  ) {
+    this.root = doc.createElement("div");
+    this.root.id = "rides";
+    this.root.hidden = true;
+    const make = (name: ButtonName, act: () => void): HTMLButtonElement => {
+      const b = doc.createElement("button");
+      b.type = "button";
+      b.tabIndex = -1;
+      b.dataset.ride = name;
+      // pressed without taking the focus, so Space and the arrows stay the game's
+      b.addEventListener("mousedown", (e) => e.preventDefault());
+      b.addEventListener("click", (e) => {
+        e.preventDefault();
+        b.blur();
+        act();
+        this.update();
+      });
+      this.root.appendChild(b);
+      return b;
+    };
+    this.buttons = {
+      ghost: make("ghost", () => this.rides.nextGhost()),
+      watch: make("watch", () => this.rides.watch()),
+      back: make("back", () => this.rides.backToRiding()),
+      race: make("race", () => this.rides.race()),
+    };
+    this.noteLine = doc.createElement("p");
+    this.noteLine.id = "ride-note";
+    this.noteLine.hidden = true;
+    this.noteLine.setAttribute("role", "status");
+    doc.body.append(this.root, this.noteLine);
+  }
+
+  /** Listen for the page's own keys: G switches the ghost, V watches again (and stops watching), L races a shared ride. */
+  attach(win: Window): void {
+    win.addEventListener("keydown", (e) => {
+      if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
+      let done = true;
+      if (e.code === RIDE_KEYS.ghost && this.onLevel) this.rides.nextGhost();
+      else if (e.code === RIDE_KEYS.watch) {
+        if (this.rides.isWatching) this.rides.backToRiding();
+        else done = this.rides.watch();
+      } else if (e.code === RIDE_KEYS.race) done = this.rides.race();
+      else done = false;
+      if (done) e.preventDefault();
+    });
+  }
+
+  /** Show a line of news for a while. */
+  note(text: string): void {
+    this.noteLine.textContent = text;
+    this.noteLine.hidden = false;
+    this.noteUntil = this.clock() + NOTE_MS;
+  }
+
+  private get onLevel(): boolean {
+    return this.game.scene.name.startsWith("Level");
+  }
+
+  /** Once a display frame: which buttons stand, what they say, and where; the page is touched only when that changes. */
+  update(): void {
+    if (!this.noteLine.hidden && this.clock() > this.noteUntil) this.noteLine.hidden = true;
+    const r = this.rides;
+    const scene = this.game.scene;
+    const desktop = !this.game.mobile;
+    const instructions = scene.first("GameInstructions")?.visible === true;
+    const crashed = (scene.vars.named.get("Crashed")?.num ?? 0) !== 0;
+    const key = (k: string) => (desktop ? ` (${k})` : "");
+    const shown: Record<ButtonName, string | null> = {
+      ghost: this.onLevel && (instructions || crashed) && !r.isWatching
+        ? `Ghost: ${GHOST_NAMES[r.ghost]}${r.ghost !== "none" && !r.ghostShown ? " (none yet)" : ""}${key("G")}` : null,
+      watch: r.canWatch ? `Watch it again${key("V")}` : null,
+      back: r.isWatching ? `Back to riding${key("V")}` : null,
+      race: r.raceOffered && this.onLevel ? `Race it${key("L")}` : null,
+    };
+    const state = JSON.stringify(shown);
+    if (state !== this.shownState) {
+      this.shownState = state;
+      let any = false;
+      for (const name of Object.keys(shown) as ButtonName[]) {
+        const text = shown[name];
+        const b = this.buttons[name];
+        b.hidden = text === null;
+        if (text !== null) {
+          any = true;
+          if (b.textContent !== text) b.textContent = text;
+        }
+      }
+      this.root.hidden = !any;
+    }
+    this.place();
+  }
+
+  /** The bar and the news line follow the picture as the window changes. */
+  private place(): void {
+    const v = this.viewport;
+    const scale = v.cssHeight / GAME_HEIGHT;
+    const at = `${v.cssLeft},${v.cssTop},${v.cssWidth},${scale}`;
+    if (at === this.placed) return;
+    this.placed = at;
+    const size = `${Math.max(12, 15 * scale).toFixed(1)}px`;
+    const bar = this.root.style;
+    bar.left = `${v.cssLeft + Math.min(BAR_AT.x, v.width - 220) * scale}px`;
+    bar.top = `${v.cssTop + BAR_AT.y * scale}px`;
+    bar.fontSize = size;
+    const note = this.noteLine.style;
+    note.left = `${v.cssLeft + v.cssWidth / 2}px`;
+    note.top = `${v.cssTop + NOTE_Y * scale}px`;
+    note.maxWidth = `${Math.max(200, v.cssWidth - 40)}px`;
+    note.fontSize = size;
+  }
+}

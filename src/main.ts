@@ -10,7 +10,7 @@ import { PageLife } from "./browser/lifecycle";
 import { loadingFailed } from "./browser/loading";
 import { FrameLoop, type LoopHooks } from "./browser/loop";
 import { BrowserPlatform } from "./browser/platform";
-import { courierLines } from "./browser/courier";
+import { CourierLines } from "./browser/courier";
 import { GhostView } from "./browser/ghost";
 import { RideBar } from "./browser/rideBar";
 import { RidePage } from "./browser/rides";
@@ -58,7 +58,8 @@ async function start(): Promise<void> {
   page.begin({ game, renderer, audio, input, resources, levelCode: () => import("./browser/levelCode"), platform, controls });
 
   // The rides beside the game: each one kept, a ghost to race, a ride watched again or opened from a link.
-  const rides: RidePage = new RidePage({ game, platform, note: (text) => bar.note(text) });
+  const courier = new CourierLines((level, poses) => rides.courierIn(level, poses));
+  const rides: RidePage = new RidePage({ game, platform, note: (text) => bar.note(text), wantCourier: (level) => courier.ask(level) });
   const bar = new RideBar(document, rides, game, viewport);
   bar.attach(window);
   platform.frameStarts = () => rides.frameStarted();
@@ -83,8 +84,7 @@ async function start(): Promise<void> {
     settled: (scene: Parameters<GameRenderer["draw"]>[0]) => renderer.settled(scene),
   };
 
-  // The page's life, with the ride buttons brought up to date on every display frame and the
-  // courier's lines ridden on a worker once the first frame is on the screen.
+  // The page's life, with the ride buttons brought up to date on every display frame.
   const hooks: LoopHooks = {
     beforeFrame: () => {
       bar.update();
@@ -92,10 +92,7 @@ async function start(): Promise<void> {
     },
     waiting: () => page.waiting(),
     dropInput: () => page.dropInput(),
-    firstDrawn: () => {
-      page.firstDrawn();
-      setTimeout(() => courierLines("Level01", (level, poses) => rides.courierIn(level, poses)));
-    },
+    firstDrawn: () => page.firstDrawn(),
   };
   const loop = new FrameLoop(game, view, hooks);
   window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, rides, loaded: () => resources.complete && game.hasLevels });

@@ -1,31 +1,52 @@
-// The courier's line: each level's recorded fast ride, ridden on a worker thread of its own once the
-// page has started, so its ghost is drawn from poses and the page's own frames never ride it.
+// The courier's line: each level's recorded fast ride, ridden on a worker thread of its own when
+// its ghost is first asked for, so its ghost is drawn from poses and the page's own frames never
+// ride it. The worker is let go once it has nothing left to ride.
 import level01 from "../../rides/Level01-fast.ride?raw";
 import level02 from "../../rides/Level02-fast.ride?raw";
 import level03 from "../../rides/Level03-fast.ride?raw";
-import type { SceneName } from "../content/manifest";
 import { PoseTrack } from "../game/ride";
-import type { PosesAsked, PosesMade } from "./ghostWorker";
+import type { PosesMade } from "./ghostWorker";
 
-export const COURIER_RIDES: readonly PosesAsked[] = [
-  { level: "Level01", ride: level01 },
-  { level: "Level02", ride: level02 },
-  { level: "Level03", ride: level03 },
-];
+const COURIER_RIDES: Readonly<Record<string, string>> = { Level01: level01, Level02: level02, Level03: level03 };
 
-/** Ride the courier's lines on a worker, the given level's first; each level's poses are handed over as they come. Without workers there is no courier's line. */
-export function courierLines(first: SceneName, poses: (level: string, track: PoseTrack) => void): void {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL("./ghostWorker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return;
+export class CourierLines {
+  private worker: Worker | null = null;
+  private readonly asked = new Set<string>();
+  private waiting = 0;
+
+  /** Handed each level's poses as they come in. */
+  constructor(private readonly arrived: (level: string, poses: PoseTrack) => void) {}
+
+  /** Ride the level's courier's line, once; without workers there is none. */
+  ask(level: string): void {
+    const ride = COURIER_RIDES[level];
+    if (!ride || this.asked.has(level)) return;
+    this.asked.add(level);
+    const worker = this.start();
+    if (!worker) return;
+    this.waiting++;
+    worker.postMessage({ level, ride });
   }
-  let left = COURIER_RIDES.length;
-  worker.onmessage = (e: MessageEvent<PosesMade>) => {
-    poses(e.data.level, PoseTrack.from(e.data.numbers));
-    if (--left === 0) worker.terminate();
-  };
-  worker.onerror = () => worker.terminate();
-  for (const r of [...COURIER_RIDES].sort((a, b) => Number(b.level === first) - Number(a.level === first))) worker.postMessage(r);
+
+  private start(): Worker | null {
+    if (this.worker) return this.worker;
+    try {
+      this.worker = new Worker(new URL("./ghostWorker.ts", import.meta.url), { type: "module" });
+    } catch {
+      return null;
+    }
+    this.worker.onmessage = (e: MessageEvent<PosesMade>) => {
+      this.arrived(e.data.level, PoseTrack.from(e.data.numbers));
+      if (--this.waiting === 0) this.stop();
+    };
+    // a worker that fails leaves the courier's line out; it is not asked again
+    this.worker.onerror = () => this.stop();
+    return this.worker;
+  }
+
+  private stop(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.waiting = 0;
+  }
 }

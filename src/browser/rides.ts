@@ -40,10 +40,12 @@ export interface RidePageParts {
   platform: BrowserPlatform;
   /** Say a line to the player (a link that cannot be played, a shared ride's time). */
   note: (text: string) => void;
+  /** The courier's line of a level is wanted: it is worked out elsewhere and handed to courierIn. */
+  wantCourier: (level: string) => void;
 }
 
 export class RidePage {
-  ghost: GhostKind = "best";
+  private chosen: GhostKind = "best";
   /** The ride of the scene running now, kept as it goes. */
   private current: KeptRide | null = null;
   private scene: Scene | null = null;
@@ -62,6 +64,21 @@ export class RidePage {
   private linked: (Replaying & { link: LinkedRide }) | null = null;
 
   constructor(private readonly parts: RidePageParts) {}
+
+  /** The ghost chosen; the courier's line is worked out for a level when first chosen on it. */
+  get ghost(): GhostKind {
+    return this.chosen;
+  }
+
+  set ghost(kind: GhostKind) {
+    this.chosen = kind;
+    this.askCourier();
+  }
+
+  private askCourier(): void {
+    const level = this.scene?.name;
+    if (this.chosen === "courier" && level && isLevel(level) && !this.courier.has(level)) this.parts.wantCourier(level);
+  }
 
   /** The ghost the renderer draws: the chosen ride on the level running now, on the frame being drawn. */
   readonly ghostSource: GhostSource = () => {
@@ -113,7 +130,8 @@ export class RidePage {
     let i = GHOSTS.indexOf(this.ghost);
     do i = (i + 1) % GHOSTS.length;
     while (GHOSTS[i] === "shared" && !this.shared);
-    return (this.ghost = GHOSTS[i]);
+    this.ghost = GHOSTS[i];
+    return this.chosen;
   }
 
   /** Told as each frame starts: the frame before it is over, and is kept. */
@@ -124,6 +142,7 @@ export class RidePage {
       this.scene = scene;
       this.bestDue = false;
       this.current = isLevel(scene.name) ? { ...newRide(scene.name), kind: this.kindOfNewRide() } : null;
+      this.askCourier();
     } else if (this.current && scene.frame > 0) keepFrame(this.current, game);
     this.frame = scene.frame;
   }

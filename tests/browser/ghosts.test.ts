@@ -41,8 +41,9 @@ function rideThrough(page: Page, text: string, ghost: string): Promise<Rode> {
       const v = window.velocarta!;
       v.paused = true;
       v.rides.ghost = ghost as never;
+      const before = v.game.scene;
       v.play(text, "Level01");
-      for (let i = 0; i < 5 && v.game.scene.name !== "Level01"; i++) v.step(1);
+      for (let i = 0; i < 5 && v.game.scene === before; i++) v.step(1);
       const rode = { finish: -1, torso: [] as [number, number, number][], ghostFrames: 0 };
       for (let f = 0; f < 4000; f++) {
         const s = v.game.scene;
@@ -69,9 +70,11 @@ function buttonText(page: Page, name: string): Promise<string | null> {
   }, name);
 }
 
-/** Wait for the worker's poses of a level's courier's line (they come in once the page has started). */
-async function courierIn(page: Page, level: string): Promise<void> {
-  await page.waitForFunction((l) => window.velocarta!.rides.hasCourier(l), level, { timeout: 30_000 });
+/** On a level, choose the courier's line and wait for its poses, ridden on a worker once first chosen there. */
+async function chooseCourier(page: Page, level: string): Promise<void> {
+  await startLevel(page, level);
+  await page.evaluate(() => (window.velocarta!.rides.ghost = "courier"));
+  await page.waitForFunction((l) => window.velocarta!.rides.hasCourier(l), level, { timeout: 60_000 });
 }
 
 describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", () => {
@@ -79,7 +82,7 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
 
   it("ends a ride with the ghost shown on the same frame, with the torso in the same place on every frame, as without", async () => {
     const { page, errors } = await game(DESKTOP);
-    await courierIn(page, "Level01");
+    await chooseCourier(page, "Level01");
     const text = fastText("Level01");
     const withGhost = await rideThrough(page, text, "courier");
     const without = await rideThrough(page, text, "none");
@@ -218,13 +221,14 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
 
   it("switches the ghost with G and its button through your best, the courier's line and none", async () => {
     const { page, errors } = await game(DESKTOP);
-    await courierIn(page, "Level01");
     await startLevel(page, "Level01");
     await step(page, 1);
     const seen = [await buttonText(page, "ghost")];
     for (const how of ["key", "key", "tap"]) {
       if (how === "key") await page.keyboard.press("KeyG");
       else await page.locator('#rides button[data-ride="ghost"]').click();
+      // the courier's line comes in from its worker once chosen
+      await page.waitForFunction(() => window.velocarta!.rides.ghost !== "courier" || window.velocarta!.rides.hasCourier("Level01"), null, { timeout: 60_000 });
       await step(page, 1);
       seen.push(await buttonText(page, "ghost"));
     }
@@ -238,15 +242,16 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
     ["phone", PHONE],
   ] as const)("draws the courier's line ahead of a rider who set off late (%s)", async (name, options) => {
     const { page, errors } = await game(options);
-    await courierIn(page, "Level01");
+    await chooseCourier(page, "Level01");
     // the fast ride's keys a tenth of a second late: the ghost leads by six frames
     const late = parseScriptText(fastText("Level01")).keys.map((k) => `--hold ${k.key}@${k.from + 6}-${k.to + 6}`).join("\n");
     await page.evaluate((text) => {
       const v = window.velocarta!;
       v.paused = true;
       v.rides.ghost = "courier";
+      const before = v.game.scene;
       v.play(text, "Level01");
-      for (let i = 0; i < 5 && v.game.scene.name !== "Level01"; i++) v.step(1);
+      for (let i = 0; i < 5 && v.game.scene === before; i++) v.step(1);
       v.step(2);
     }, late);
     await nextFrames(page);

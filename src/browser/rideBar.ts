@@ -6,8 +6,8 @@ import type { Game } from "../game/game";
 import { GHOST_NAMES, RIDE_KEYS, type RidePage } from "./rides";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
 
-/** Where the buttons stand, in game pixels: right of the controls' text, below the instructions. */
-const BAR_AT = { x: 630, y: 205 };
+/** Where the buttons stand, in game pixels: their right edge this far in from the screen's, below the instructions, right of the controls' text. */
+const BAR_AT = { inFromRight: 10, y: 205 };
 /** The news line's middle, in game pixels from the top. */
 const NOTE_Y = 44;
 /** How long a line of news stays, in ms of the page's clock. */
@@ -129,9 +129,9 @@ export class RideBar {
     const at = `${v.cssLeft},${v.cssTop},${v.cssWidth},${scale}`;
     if (at === this.placed) return;
     this.placed = at;
-    const size = `${Math.max(12, 15 * scale).toFixed(1)}px`;
+    const size = `${Math.max(12, 13 * scale).toFixed(1)}px`;
     const bar = this.root.style;
-    bar.left = `${v.cssLeft + Math.min(BAR_AT.x, v.width - 220) * scale}px`;
+    bar.left = `${v.cssLeft + (v.width - BAR_AT.inFromRight) * scale}px`;
     bar.top = `${v.cssTop + BAR_AT.y * scale}px`;
     bar.fontSize = size;
     const note = this.noteLine.style;

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { FRAME_SECONDS } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { parseScriptText } from "../src/game/script";
-import { DESKTOP, openGame, openStage, ROOT } from "../tests/browser/harness";
+import { DESKTOP, openGame, openStage, ROOT } from "./browser/harness";
 import { median, round } from "./stats";
 
 const RIDE = readFileSync(join(ROOT, "rides", "Level01-fast.ride"), "utf8");

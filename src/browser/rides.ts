@@ -6,7 +6,7 @@ import { LEVEL_NAMES, type LevelName } from "../content/levels";
 import type { SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
 import { LinkError, readRideLink, type LinkedRide } from "../game/link";
-import { GHOST_PARTS, keepFrame, newRide, PoseTrack, type Ride } from "../game/ride";
+import { GHOST_PARTS, keepFrame, newRide, type PoseTrack, type Ride } from "../game/ride";
 import { courseProgress } from "../game/session";
 import type { InputScript } from "../game/script";
 import type { Scene } from "../platform/scene";

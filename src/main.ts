@@ -5,6 +5,7 @@ import { Session } from "./game/session";
 import { SOUNDS } from "./content/manifest";
 import { audioAtFirstGesture } from "./browser/audio";
 import { makeHandle } from "./browser/handle";
+import { ErrorLog } from "./browser/errorLog";
 import { BrowserInput } from "./browser/input";
 import { PageLife } from "./browser/lifecycle";
 import { loadingFailed } from "./browser/loading";
@@ -23,6 +24,10 @@ import { Viewport, windowSize } from "./browser/viewport";
 
 /** Events kept in the browser: enough for a long ride without the log growing for ever. */
 const EVENT_LIMIT = 2000;
+
+/** Kept from the first line of the game's code on, so the handle can tell what went wrong. */
+const errors = new ErrorLog();
+errors.listen(window);
 
 async function start(): Promise<void> {
   const viewport = new Viewport(windowSize());
@@ -95,7 +100,7 @@ async function start(): Promise<void> {
     firstDrawn: () => page.firstDrawn(),
   };
   const loop = new FrameLoop(game, view, hooks);
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, rides, loaded: () => resources.complete && game.hasLevels });
+  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, rides, loaded: () => resources.complete && game.hasLevels, errors });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

@@ -1,10 +1,12 @@
 // Installs what the game's commands need before they run: the npm packages when node_modules is
-// missing or older than the lock file, and (with --browser) Debian's Chromium for the browser tests.
+// missing or older than the lock file, and (with --browser) Debian's Chromium for the browser tests
+// with Firefox ESR and WebKitGTK for the engine tests.
 import { createHash } from "node:crypto";
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
+import { missingEnginePackages } from "./engines.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -54,6 +56,26 @@ function ensureChromium() {
   }
 }
 
+function ensureEngines() {
+  const missing = missingEnginePackages();
+  if (missing.length === 0) return;
+  const how = `apt-get install -y ${missing.join(" ")}`;
+  if (process.getuid?.() !== 0 || !which("apt-get")) {
+    process.stderr.write(`Engine tests will be skipped where an engine is missing; install them with: sudo ${how}\n`);
+    return;
+  }
+  process.stderr.write(`Installing Debian's ${missing.join(", ")} for the engine tests...\n`);
+  try {
+    execFileSync("apt-get", ["update", "-qq"], { stdio: ["ignore", "ignore", "inherit"] });
+    execFileSync("apt-get", ["install", "-y", "-qq", ...missing], { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+  } catch {
+    process.stderr.write(`Engine tests will be skipped where an engine is missing: installing failed (${how})\n`);
+  }
+}
+
 ensurePackages();
-if (process.argv.includes("--browser")) ensureChromium();
+if (process.argv.includes("--browser")) {
+  ensureChromium();
+  ensureEngines();
+}
 

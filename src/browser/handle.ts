@@ -5,6 +5,7 @@ import { parseScriptText } from "../game/script";
 import type { Session } from "../game/session";
 import { summarize, type RunLog, type Summary } from "../game/summary";
 import type { FrameLoop, FrameTimes } from "./loop";
+import type { ErrorLog } from "./errorLog";
 import type { BrowserPlatform } from "./platform";
 import type { PlayerControls, Rect } from "./playerControls";
 import { replayRide } from "./replay";
@@ -34,6 +35,10 @@ export interface VelocartaHandle {
   readonly framesDrawn: number;
   /** The game time (seconds) the last picture shows: between the last two logic frames' times, as it was drawn. */
   readonly drawnTime: number;
+  /** What went wrong in the page since it opened: uncaught errors, rejections, files that did not load, console errors. */
+  readonly errors: readonly string[];
+  /** Each text of the scene on show, by object name, as the lines it is laid out in. */
+  textLines(): { name: string; lines: string[] }[];
   /** While set, the game stands still but is still drawn on every display frame (for looking at it, and for step). */
   paused: boolean;
   /** While set, the time each logic frame's work takes is added to it. */
@@ -67,9 +72,10 @@ export interface HandleParts {
   session: Session;
   rides: RidePage;
   loaded: () => boolean;
+  errors: ErrorLog;
 }
 
-export function makeHandle({ game, platform, viewport, renderer, loop, controls, runs, session, rides, loaded }: HandleParts): VelocartaHandle {
+export function makeHandle({ game, platform, viewport, renderer, loop, controls, runs, session, rides, loaded, errors }: HandleParts): VelocartaHandle {
   return {
     snapshot: () => summarize(game, runs),
     game,
@@ -90,6 +96,10 @@ export function makeHandle({ game, platform, viewport, renderer, loop, controls,
     get loaded() {
       return loaded();
     },
+    get errors() {
+      return errors.entries;
+    },
+    textLines: () => renderer.textLines(),
     get firstFrameAt() {
       return loop.firstFrameAt;
     },

@@ -10,7 +10,7 @@
 // Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
 import "pixi.js/unsafe-eval";
 import {
-  CanvasRenderer, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
+  CanvasRenderer, CanvasTextMetrics, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
   getMaxFragmentPrecision, type TextStyleOptions, type TextureSource,
 } from "pixi.js";
 import { RIG_PARTS } from "../content/rig";
@@ -86,6 +86,8 @@ const DEG = Math.PI / 180;
 /** A scene's display objects are let go with their children and the drawings of their panels, never the images or text styles they share. */
 const LET_GO = { children: true, context: true } as const;
 const MAX_BATCH_TEXTURES = 8;
+/** The width of the rim a bold text is drawn with, for each pixel of its size. */
+const BOLD_RIM = 1 / 15;
 /** The glyphs a changing text is first set with, so its font's atlas holds them all from the start. */
 const DIGITS = "0123456789.:";
 const NUMBER = /^-?\d+(\.\d*)?$/;
@@ -344,6 +346,20 @@ export class GameRenderer implements SceneListener {
     return this.player.shownTexts();
   }
 
+  /** Each text of the scene on show as Pixi lays it out, by object name; a row of glyphs has no place to break. */
+  textLines(): { name: string; lines: string[] }[] {
+    const out: { name: string; lines: string[] }[] = [];
+    for (const l of this.view?.layers ?? []) {
+      for (const d of l.drawn) {
+        const p = d.picture;
+        // a copy: the lines are Pixi's, kept in its cache of measures
+        if (p instanceof Text) out.push({ name: d.obj.name, lines: [...CanvasTextMetrics.measureText(p.text, p.style).lines] });
+        else if (p instanceof GlyphRow) out.push({ name: d.obj.name, lines: [d.text] });
+      }
+    }
+    return out;
+  }
+
   /** Where a scene object of the scene on show is drawn, in the game's screen units; null when it is not. */
   drawnBox(o: SceneObject): Rect | null {
     return this.bounds(o);
@@ -430,13 +446,19 @@ export class GameRenderer implements SceneListener {
       }
       case "text": {
         const st = o.textStyle;
+        const size = st?.size ?? 20;
+        const fill = colourNumber(st?.colour ?? "0;0;0");
         const style = this.style({
           fontFamily: fontFamily(st?.font ?? null),
-          fontSize: st?.size ?? 20,
-          fontWeight: st?.bold ? "bold" : "normal",
-          fill: colourNumber(st?.colour ?? "0;0;0"),
+          fontSize: size,
+          // The game's fonts have no bold face, and each browser thickens a face into bold its own way
+          // (one widens every letter, and the line breaks sooner): bold is drawn as a rim of the text's
+          // own colour instead, the same in every browser, its lines wrapped as the plain face's.
+          fontWeight: "normal",
+          fill,
           wordWrap: st?.boxWidth != null,
           wordWrapWidth: st?.boxWidth ?? 0,
+          ...(st?.bold ? { stroke: { color: fill, width: size * BOLD_RIM } } : {}),
         });
         // A number on show is one that counts (the running time): glyphs from the start, so their
         // atlas is made on the scene's first frame rather than when the count begins mid-ride.

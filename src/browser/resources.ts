@@ -11,6 +11,8 @@ import { FONTS, SOUNDS } from "../content/manifest";
 import { OBJECTS } from "../content/objects";
 import { TITLE_PLACEMENTS } from "../content/title";
 import { fontFace, resourcePath, resourceUrl } from "./catalogue";
+import { readFontMetrics } from "./fontMetrics";
+import { useFontMetrics } from "./textLayout";
 import { downloadAll, type Download, type Fetched } from "./download";
 import { loadingProgress } from "./loading";
 import { PROMPT_FONT } from "./turnPrompt";
@@ -79,9 +81,16 @@ async function texture(blob: Blob, smooth: boolean): Promise<Texture> {
 }
 
 async function font(name: string, blob: Blob): Promise<void> {
-  const face = new FontFace(fontFace(name), await blob.arrayBuffer());
+  const data = await blob.arrayBuffer();
+  const face = new FontFace(fontFace(name), data);
   await face.load();
   document.fonts.add(face);
+  // a face the browser draws but whose tables cannot be read is wrapped by the browser's measure instead
+  try {
+    useFontMetrics(fontFace(name), readFontMetrics(data));
+  } catch (e) {
+    console.warn(`Velocarta: "${resourcePath(name)}" has no widths to wrap its texts by (${e instanceof Error ? e.message : String(e)}).`);
+  }
 }
 
 /** Start loading: the title's files at once, the rest when asked for. */

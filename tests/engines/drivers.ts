@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import type { Browser as PlaywrightBrowser } from "playwright-core";
 import puppeteer, { type Browser as PuppeteerBrowser } from "puppeteer-core";
 import { findFirefox, findWebKit } from "../../tools/engines.mjs";
-import { launchChromium } from "../browser/harness";
+import { launchChromium } from "../../tools/browser/harness";
 
 /** The page's window, in CSS pixels, as the browser tests' desktop. */
 export const WIDTH = 854;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LEVEL_NAMES, type LevelName } from "../../src/content/levels";
 import { HeadlessRun } from "../../src/game/headlessRun";
 import { parseScriptText } from "../../src/game/script";
-import { CHROMIUM, openStage, ROOT, type Stage } from "../browser/harness";
+import { CHROMIUM, openStage, ROOT, type Stage } from "../../tools/browser/harness";
 import { chromiumEngine, FIREFOX, firefoxEngine, WEBKIT, webkitEngine, type Engine, type EnginePage } from "./drivers";
 
 /** Each scene's texts as laid out on its first frame: object name and lines, by scene name. */

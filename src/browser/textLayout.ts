@@ -12,8 +12,8 @@ interface PixiWrap {
   _wordWrap(text: string, style: TextStyle, canvas?: unknown): string;
   _measureTextAdvance: Advance;
 }
-const pixi = CanvasTextMetrics as unknown as PixiWrap;
-const browserWrap = pixi._wordWrap;
+/** Pixi's wrapping as it came, once ours stands in its place. */
+let wrapByBrowser: PixiWrap["_wordWrap"] | null = null;
 
 /** The metrics of the face a style asks for first, when the game has the font's file. */
 function metricsOf(style: TextStyle): FontMetrics | undefined {
@@ -22,6 +22,8 @@ function metricsOf(style: TextStyle): FontMetrics | undefined {
 }
 
 function ownWrap(this: unknown, text: string, style: TextStyle, canvas?: unknown): string {
+  const pixi = CanvasTextMetrics as unknown as PixiWrap;
+  const browserWrap = wrapByBrowser!;
   const metrics = metricsOf(style);
   if (!metrics) return browserWrap.call(this, text, style, canvas);
   const size = typeof style.fontSize === "number" ? style.fontSize : parseFloat(style.fontSize);
@@ -34,9 +36,12 @@ function ownWrap(this: unknown, text: string, style: TextStyle, canvas?: unknown
     pixi._measureTextAdvance = measure;
   }
 }
-pixi._wordWrap = ownWrap;
 
 /** A font the game has loaded, under the family its texts ask for: its texts are wrapped by its own widths from now on. */
 export function useFontMetrics(family: string, metrics: FontMetrics): void {
   known.set(family, metrics);
+  if (wrapByBrowser) return;
+  const pixi = CanvasTextMetrics as unknown as PixiWrap;
+  wrapByBrowser = pixi._wordWrap;
+  pixi._wordWrap = ownWrap;
 }

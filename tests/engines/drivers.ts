@@ -65,6 +65,8 @@ export async function firefoxEngine(): Promise<Engine> {
     browser: "firefox",
     executablePath: FIREFOX!,
     headless: true,
+    // a ride in the page is one long call
+    protocolTimeout: 300_000,
     // kept off the network but for the pages it is sent to, and its timers never throttled
     extraPrefsFirefox: { "network.dns.disableIPv6": true, "dom.min_background_timeout_value": 4, "app.update.enabled": false },
   });
@@ -137,7 +139,8 @@ export async function webkitEngine(): Promise<Engine> {
     name: "WebKit",
     async open(url) {
       const session = await call<{ sessionId: string }>("POST", "/session", {
-        capabilities: { alwaysMatch: { "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] } } },
+        // a ride in the page is one long script
+        capabilities: { alwaysMatch: { "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] }, timeouts: { script: 300_000 } } },
       });
       const at = `/session/${session.sessionId}`;
       // the window's outside is set; its inside (the page) is then measured and the difference added

@@ -30,7 +30,7 @@ function headlessFinish(level: LevelName, text: string): number {
 
 /** Wait, polling from here, until the game's first frame is drawn and all its files are in. */
 async function comeUp(page: EnginePage): Promise<void> {
-  for (let i = 0; i < 600; i++) {
+  for (let i = 0; i < 1800; i++) {
     const state = await page.run(() => {
       const screen = document.getElementById("loading");
       if (screen?.classList.contains("failed")) return `the loading screen says: ${document.getElementById("loading-note")?.textContent ?? ""}`;
@@ -41,7 +41,7 @@ async function comeUp(page: EnginePage): Promise<void> {
     if (state !== "waiting") throw new Error(state);
     await new Promise((ok) => setTimeout(ok, 100));
   }
-  throw new Error("the game did not come up within a minute");
+  throw new Error("the game did not come up within three minutes");
 }
 
 /** The title's texts as it shows first, then each level's on its first frame, the game paused in between. */
@@ -93,6 +93,12 @@ function rideInPage(page: EnginePage, level: LevelName, text: string, near: numb
   );
 }
 
+/**
+ * A software-drawn engine takes tens of ms a picture, and the machine may be busy with other work:
+ * the stage and the rides are given the time they need there rather than the suite's usual minute.
+ */
+const LONG = 300_000;
+
 const pageErrors = (page: EnginePage): Promise<string[]> => page.run(() => [...window.velocarta!.errors], null);
 
 describe.skipIf(!CHROMIUM || ENGINES.every((e) => !e.there))("the game in other engines", () => {
@@ -108,7 +114,7 @@ describe.skipIf(!CHROMIUM || ENGINES.every((e) => !e.there))("the game in other 
     chromium = await firstFrames(page);
     expect([...(await pageErrors(page)), ...page.consoleErrors], "Chromium's own page is clean").toEqual([]);
     await page.close();
-  });
+  }, LONG);
   afterAll(async () => {
     await stage?.close();
   });
@@ -120,7 +126,7 @@ describe.skipIf(!CHROMIUM || ENGINES.every((e) => !e.there))("the game in other 
       engine = await start();
       page = await engine.open(stage.url);
       await comeUp(page);
-    });
+    }, LONG);
     afterAll(async () => {
       await page?.close();
       await engine?.close();
@@ -132,7 +138,7 @@ describe.skipIf(!CHROMIUM || ENGINES.every((e) => !e.there))("the game in other 
       for (const [scene, texts] of Object.entries(chromium)) expect(texts.length, `${scene} has texts`).toBeGreaterThan(0);
       expect(got, "each scene's texts break into the same lines as in Chromium").toEqual(chromium);
       expect([...(await pageErrors(page)), ...page.consoleErrors], "errors the page met or logged").toEqual([]);
-    });
+    }, LONG);
 
     it.each(LEVEL_NAMES)("rides %s's fast ride to the frame it delivers on headless", async (level) => {
       const text = rides.get(level)!;
@@ -140,6 +146,6 @@ describe.skipIf(!CHROMIUM || ENGINES.every((e) => !e.there))("the game in other 
       expect(expected, "the ride delivers headless").toBeGreaterThan(600);
       expect(await rideInPage(page, level, text, expected), "the frame the ride delivers on").toBe(expected);
       expect([...(await pageErrors(page)), ...page.consoleErrors], "errors the page met or logged").toEqual([]);
-    });
+    }, LONG);
   });
 });

@@ -1,18 +1,18 @@
 // npx tsx tools/bench-ghost.ts: what a ghost costs a frame, both ways it could be drawn. From poses:
-// the page's drawing time a frame with the courier's line shown against none, in interleaved passes
-// of the same ride on one page. From a second world: a headless frame of the same ride, which is
+// the page's drawing time a frame (its mean over a pass) with the courier's line shown against none,
+// in interleaved passes of the same ride on one page. From a second world: a headless frame of the same ride, which is
 // what riding the ghost's ride beside the player's would add to every frame.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { FRAME_SECONDS } from "../src/content/manifest";
 import { HeadlessRun } from "../src/game/headlessRun";
 import { parseScriptText } from "../src/game/script";
-import { DESKTOP, openGame, openStage, ROOT } from "./browser/harness";
+import { DESKTOP, openGame, openStage, ROOT, startLevel } from "./browser/harness";
 import { median, round } from "./stats";
 
 const RIDE = readFileSync(join(ROOT, "rides", "Level01-fast.ride"), "utf8");
-const PASSES = 6;
-const FRAMES = 600;
+const PASSES = 8;
+const FRAMES = 900;
 
 function secondWorldUs(): number {
   const runs: number[] = [];
@@ -33,6 +33,9 @@ async function drawMs(): Promise<{ with: number; without: number }> {
   const stage = await openStage();
   try {
     const { page } = await openGame(stage, DESKTOP);
+    // the courier's line is ridden on its worker once chosen on a level
+    await startLevel(page, "Level01");
+    await page.evaluate(() => (window.velocarta!.rides.ghost = "courier"));
     await page.waitForFunction(() => window.velocarta!.rides.hasCourier("Level01"), null, { timeout: 60_000 });
     const out = { with: [] as number[], without: [] as number[] };
     for (let p = 0; p < PASSES; p++) {
@@ -42,8 +45,9 @@ async function drawMs(): Promise<{ with: number; without: number }> {
             const v = window.velocarta!;
             v.paused = true;
             v.rides.ghost = ghost as never;
+            const before = v.game.scene;
             v.play(text, "Level01");
-            for (let i = 0; i < 5 && v.game.scene.name !== "Level01"; i++) v.step(1);
+            for (let i = 0; i < 5 && v.game.scene === before; i++) v.step(1);
             v.step(30);
             v.frameTimes = { update: [], draw: [], finish: [] };
             v.step(frames);
@@ -53,7 +57,8 @@ async function drawMs(): Promise<{ with: number; without: number }> {
           },
           { text: RIDE, ghost, frames: FRAMES },
         );
-        (ghost === "none" ? out.without : out.with).push(median(times));
+        // the page's clock is coarse (a tenth of a millisecond, jittered): the mean of many frames tells what one costs
+        (ghost === "none" ? out.without : out.with).push(times.reduce((a, b) => a + b, 0) / times.length);
       }
     }
     return { with: median(out.with), without: median(out.without) };

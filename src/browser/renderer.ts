@@ -346,7 +346,10 @@ export class GameRenderer implements SceneListener {
     return this.player.shownTexts();
   }
 
-  /** Each text of the scene on show as Pixi lays it out, by object name; a row of glyphs has no place to break. */
+  /**
+   * Each text of the scene on show as Pixi lays it out, by object name (a row of glyphs has no place
+   * to break), then each wrapped text shown over it.
+   */
   textLines(): { name: string; lines: string[] }[] {
     const out: { name: string; lines: string[] }[] = [];
     for (const l of this.view?.layers ?? []) {
@@ -357,6 +360,13 @@ export class GameRenderer implements SceneListener {
         else if (p instanceof GlyphRow) out.push({ name: d.obj.name, lines: [d.text] });
       }
     }
+    // and the wrapped texts the page lays over the scene, named by their first words
+    const overlays = (c: Container): void => {
+      if (c instanceof Text && c.style.wordWrap && c.visible) out.push({ name: `over the scene: ${c.text.slice(0, 20)}`, lines: [...CanvasTextMetrics.measureText(c.text, c.style).lines] });
+      for (const child of c.children) overlays(child);
+    };
+    overlays(this.player.root);
+    if (this.overlay) overlays(this.overlay.root);
     return out;
   }
 

@@ -50,7 +50,10 @@ export default tseslint.config(
     files: ["src/**/*.ts"],
     ignores: ["src/main.ts", "src/**/*.test.ts"],
     rules: {
-      "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='velocarta']", message: "the test handle is for tests and measurements only" }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='velocarta']", message: "the test handle is for tests and measurements only" },
+      ],
     },
   },
   {

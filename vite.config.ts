@@ -78,7 +78,10 @@ function assetHashes(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const path of names.map((n) => n.replace(/\\/g, "/")).sort()) {
     try {
-      out[path] = createHash("sha256").update(readFileSync(join(dir, path))).digest("hex").slice(0, 12);
+      out[path] = createHash("sha256")
+        .update(readFileSync(join(dir, path)))
+        .digest("hex")
+        .slice(0, 12);
     } catch {
       // a file not made yet is asked for without a hash, and named on the console when it is missing
     }
@@ -107,7 +110,12 @@ export function precacheList(outDir: string): Precached[] {
     .map((p) => relative(outDir, p).split(sep).join("/"))
     .filter((f) => f !== SERVICE_WORKER)
     .sort()
-    .map((f): Precached => [f === "index.html" ? "" : f, `sha256-${createHash("sha256").update(readFileSync(join(outDir, f))).digest("base64")}`]);
+    .map((f): Precached => [
+      f === "index.html" ? "" : f,
+      `sha256-${createHash("sha256")
+        .update(readFileSync(join(outDir, f)))
+        .digest("base64")}`,
+    ]);
 }
 
 /** The service worker's code, checked and linted as the game's is; the build hands it its files. */
@@ -195,8 +203,10 @@ function strictPage(): Plugin {
         const boot = chunks.find((c) => c.isEntry && c.name === BOOT);
         const watch = chunks.find((c) => c.isEntry && c.name === WAITING);
         const game = ctx.chunk;
-        if (!boot || !watch || !game) throw new Error("the page's start-up script, its loading watch or the game's code is missing from the build");
-        if (watch.imports.length || watch.dynamicImports.length || watch.exports.length) throw new Error(`${WAITING_SOURCE} must stand alone: it is written into the page`);
+        if (!boot || !watch || !game)
+          throw new Error("the page's start-up script, its loading watch or the game's code is missing from the build");
+        if (watch.imports.length || watch.dynamicImports.length || watch.exports.length)
+          throw new Error(`${WAITING_SOURCE} must stand alone: it is written into the page`);
         // its own scope, so that its names do not become the page's globals
         const script = `(() => {\n${watch.code.trim()}\n})();`;
         delete bundle[watch.fileName];
@@ -210,14 +220,19 @@ function strictPage(): Plugin {
         delete bundle[sheet.fileName];
         if (/<\/(script|style)/i.test(script + style)) throw new Error("a script or style written into the page may not hold an end tag");
         const tags: HtmlTagDescriptor[] = [
-          { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: contentPolicy(inlineHash(script), inlineHash(style)) }, injectTo: "head-prepend" },
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: contentPolicy(inlineHash(script), inlineHash(style)) },
+            injectTo: "head-prepend",
+          },
           // first of the scripts, so it is listening before any code arrives or fails to
           { tag: "script", children: script, injectTo: "head-prepend" },
           { tag: "style", children: style, injectTo: "head-prepend" },
           { tag: "script", attrs: { type: "module", async: true, src: `./${boot.fileName}` }, injectTo: "head" },
         ];
         for (const f of startChunks(bundle, game)) {
-          if (f !== game.fileName) tags.push({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` }, injectTo: "head" });
+          if (f !== game.fileName)
+            tags.push({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` }, injectTo: "head" });
         }
         return { html: html.replace(link[0], ""), tags };
       },
@@ -259,7 +274,8 @@ export function textSplit(): Plugin {
     name: "velocarta-text-split",
     transform(code, id) {
       if (!id.split(sep).join("/").endsWith(TEXT_SPLIT.file)) return null;
-      if (!code.includes(TEXT_SPLIT.pixi)) throw new Error(`${TEXT_SPLIT.file} no longer splits texts as the build expects: look again at textSplit() in vite.config.ts`);
+      if (!code.includes(TEXT_SPLIT.pixi))
+        throw new Error(`${TEXT_SPLIT.file} no longer splits texts as the build expects: look again at textSplit() in vite.config.ts`);
       return { code: code.replace(TEXT_SPLIT.pixi, TEXT_SPLIT.ours), map: null };
     },
   };
@@ -285,8 +301,15 @@ export function pixiExtrasLeftOut(): Plugin {
       const path = id.split(sep).join("/");
       const file = Object.keys(PIXI_EXTRAS).find((f) => path.endsWith(f)) as keyof typeof PIXI_EXTRAS | undefined;
       if (!file) return null;
-      if (!code.includes(PIXI_EXTRAS[file])) throw new Error(`${file} no longer loads its extras as the build expects: look again at pixiExtrasLeftOut() in vite.config.ts`);
-      return { code: code.replace(PIXI_EXTRAS[file], 'throw new Error("Pixi\'s extras are left out of this build: start the renderer with skipExtensionImports");'), map: null };
+      if (!code.includes(PIXI_EXTRAS[file]))
+        throw new Error(`${file} no longer loads its extras as the build expects: look again at pixiExtrasLeftOut() in vite.config.ts`);
+      return {
+        code: code.replace(
+          PIXI_EXTRAS[file],
+          'throw new Error("Pixi\'s extras are left out of this build: start the renderer with skipExtensionImports");',
+        ),
+        map: null,
+      };
     },
   };
 }

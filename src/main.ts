@@ -100,7 +100,19 @@ async function start(): Promise<void> {
     firstDrawn: () => page.firstDrawn(),
   };
   const loop = new FrameLoop(game, view, hooks);
-  window.velocarta = makeHandle({ game, platform, viewport, renderer, loop, controls, runs: page.runs, session, rides, loaded: () => resources.complete && game.hasLevels, errors });
+  window.velocarta = makeHandle({
+    game,
+    platform,
+    viewport,
+    renderer,
+    loop,
+    controls,
+    runs: page.runs,
+    session,
+    rides,
+    loaded: () => resources.complete && game.hasLevels,
+    errors,
+  });
 
   const frame = (now: number): void => {
     requestAnimationFrame(frame);

@@ -42,7 +42,11 @@ const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+"([^"]+)"|(?:^|\n)\s*
 const specifiers = (file: string): string[] => [...readFileSync(file, "utf8").matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
 
 /** The package a bare import names: "pixi.js" for "pixi.js/lib/x", "@a/b" for "@a/b/c". */
-const packageOf = (specifier: string): string => specifier.split("/").slice(0, specifier.startsWith("@") ? 2 : 1).join("/");
+const packageOf = (specifier: string): string =>
+  specifier
+    .split("/")
+    .slice(0, specifier.startsWith("@") ? 2 : 1)
+    .join("/");
 
 /** The project files a source file imports (packages left out). */
 function importsOf(file: string): string[] {
@@ -106,7 +110,8 @@ describe("the layers of the code", () => {
       for (const spec of specifiers(file)) {
         const home = PACKAGE_HOMES[packageOf(spec)];
         if (home === "platform" && relative(ROOT, file) === ENGINE_BENCH) continue;
-        if (home && relative(join(SRC, home), file).startsWith("..")) wrong.push(`${relative(ROOT, file)} imports ${spec} (only src/${home} may)`);
+        if (home && relative(join(SRC, home), file).startsWith(".."))
+          wrong.push(`${relative(ROOT, file)} imports ${spec} (only src/${home} may)`);
       }
     }
     expect(wrong).toEqual([]);
@@ -122,7 +127,8 @@ describe("the layers of the code", () => {
         for (const spec of specifiers(file)) {
           if (!spec.startsWith(".")) continue;
           const target = resolve(dirname(file), spec);
-          for (const dir of barred) if (inside(dir, target)) wrong.push(`${relative(ROOT, file)} imports ${spec} (from ${relative(ROOT, dir)}/)`);
+          for (const dir of barred)
+            if (inside(dir, target)) wrong.push(`${relative(ROOT, file)} imports ${spec} (from ${relative(ROOT, dir)}/)`);
         }
       }
     };

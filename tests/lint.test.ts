@@ -13,9 +13,18 @@ const eslint = new ESLint({ cwd: ROOT });
 describe("the code's lint rules", () => {
   it("are kept by every file of the project", async () => {
     const results = await eslint.lintFiles(["."]);
-    const problems = results.flatMap((r) => r.messages.map((m) => `${relative(ROOT, r.filePath)}:${m.line}:${m.column} ${m.message} (${m.ruleId})`));
+    const problems = results.flatMap((r) =>
+      r.messages.map((m) => `${relative(ROOT, r.filePath)}:${m.line}:${m.column} ${m.message} (${m.ruleId})`),
+    );
     const linted = new Set(results.map((r) => relative(ROOT, r.filePath)));
-    for (const f of ["src/main.ts", "src/platform/physics.ts", "tools/sim.ts", "tools/start.mjs", "tests/layers.test.ts", "vite.config.ts"]) {
+    for (const f of [
+      "src/main.ts",
+      "src/platform/physics.ts",
+      "tools/sim.ts",
+      "tools/start.mjs",
+      "tests/layers.test.ts",
+      "vite.config.ts",
+    ]) {
       expect(linted.has(f), `${f} is linted`).toBe(true);
     }
     expect(problems).toEqual([]);
@@ -26,8 +35,18 @@ describe("the code's lint rules", () => {
     ["a let never changed", "src/game/x.ts", "let n = 1;\nexport const m = n;\n", "prefer-const"],
     ["a var", "tools/x.ts", "var n = 1;\nexport const m = n;\n", "no-var"],
     ["something saved between runs", "src/browser/x.ts", 'localStorage.setItem("best", "1");\n', "no-restricted-globals"],
-    ["the game's code reading the test handle", "src/browser/x.ts", "export const scene = window.velocarta?.game.scene.name;\n", "no-restricted-syntax"],
-    ["a type imported as a value", "src/game/x.ts", 'import { Game } from "./game";\nexport type G = Game;\n', "@typescript-eslint/consistent-type-imports"],
+    [
+      "the game's code reading the test handle",
+      "src/browser/x.ts",
+      "export const scene = window.velocarta?.game.scene.name;\n",
+      "no-restricted-syntax",
+    ],
+    [
+      "a type imported as a value",
+      "src/game/x.ts",
+      'import { Game } from "./game";\nexport type G = Game;\n',
+      "@typescript-eslint/consistent-type-imports",
+    ],
     ["an unused import", "tests/x.ts", 'import { join } from "node:path";\n', "@typescript-eslint/no-unused-vars"],
   ])("tell %s (%s)", async (_what, filePath, code, rule) => {
     const [result] = await eslint.lintText(code, { filePath: `${ROOT}/${filePath}` });
@@ -38,17 +57,26 @@ describe("the code's lint rules", () => {
     const read = "export const scene = window.velocarta?.game.scene.name;\n";
     for (const filePath of ["tests/browser/x.test.ts", "src/main.ts"]) {
       const [result] = await eslint.lintText(read, { filePath: `${ROOT}/${filePath}` });
-      expect(result.messages.map((m) => m.ruleId), filePath).not.toContain("no-restricted-syntax");
+      expect(
+        result.messages.map((m) => m.ruleId),
+        filePath,
+      ).not.toContain("no-restricted-syntax");
     }
   });
 });
 
 describe("the service worker", () => {
   it("type-checks as a service worker", () => {
-    const config = ts.getParsedCommandLineOfConfigFile(join(ROOT, "src/worker/tsconfig.json"), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+    const config = ts.getParsedCommandLineOfConfigFile(
+      join(ROOT, "src/worker/tsconfig.json"),
+      {},
+      { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} },
+    );
     expect(config?.fileNames.map((f) => relative(ROOT, f))).toEqual(["src/worker/serviceWorker.ts"]);
     const program = ts.createProgram(config!.fileNames, config!.options);
-    const errors = ts.getPreEmitDiagnostics(program).map((d) => `${d.file ? relative(ROOT, d.file.fileName) : ""}: ${ts.flattenDiagnosticMessageText(d.messageText, " ")}`);
+    const errors = ts
+      .getPreEmitDiagnostics(program)
+      .map((d) => `${d.file ? relative(ROOT, d.file.fileName) : ""}: ${ts.flattenDiagnosticMessageText(d.messageText, " ")}`);
     expect(errors).toEqual([]);
   }, 60_000);
 });

@@ -37,7 +37,8 @@ export function vibrationsOn(r: Played, frame?: number): number[] {
   return gameOf(r).events.flatMap((e) => (e.kind === "vibrate" && (frame === undefined || e.frame === frame) ? [e.ms] : []));
 }
 
-const describeSound = (s: SoundEvent) => `${s.name} (frame ${s.frame}, channel ${s.channel}, volume ${s.volume}${s.loop ? ", looping" : ""})`;
+const describeSound = (s: SoundEvent) =>
+  `${s.name} (frame ${s.frame}, channel ${s.channel}, volume ${s.volume}${s.loop ? ", looping" : ""})`;
 const where = (frame?: number) => (frame === undefined ? "" : ` on frame ${frame}`);
 const howOften = (times?: number) => (times === undefined ? "" : ` ${times} time${times === 1 ? "" : "s"}`);
 
@@ -56,18 +57,28 @@ declare module "vitest" {
 expect.extend({
   toHavePlayed(received: Played, name: string, q: SoundQuery = {}) {
     const all = soundsOn(received, q.frame);
-    const hits = all.filter((s) => s.name === name
-      && (q.channel === undefined || s.channel === q.channel)
-      && (q.volume === undefined || s.volume === q.volume)
-      && (q.loop === undefined || s.loop === q.loop)
-      && (q.pitch === undefined || s.pitch === q.pitch));
+    const hits = all.filter(
+      (s) =>
+        s.name === name &&
+        (q.channel === undefined || s.channel === q.channel) &&
+        (q.volume === undefined || s.volume === q.volume) &&
+        (q.loop === undefined || s.loop === q.loop) &&
+        (q.pitch === undefined || s.pitch === q.pitch),
+    );
     const pass = q.times === undefined ? hits.length > 0 : hits.length === q.times;
-    const asked = [q.channel !== undefined && `channel ${q.channel}`, q.volume !== undefined && `volume ${q.volume}`,
-      q.loop !== undefined && (q.loop ? "looping" : "once"), q.pitch !== undefined && `pitch ${q.pitch}`].filter(Boolean).join(", ");
+    const asked = [
+      q.channel !== undefined && `channel ${q.channel}`,
+      q.volume !== undefined && `volume ${q.volume}`,
+      q.loop !== undefined && (q.loop ? "looping" : "once"),
+      q.pitch !== undefined && `pitch ${q.pitch}`,
+    ]
+      .filter(Boolean)
+      .join(", ");
     const heard = all.length ? all.map(describeSound).join("; ") : "nothing";
     return {
       pass,
-      message: () => `expected ${name}${asked ? ` (${asked})` : ""} ${pass ? "not " : ""}to be played${howOften(q.times)}${where(q.frame)}; played${where(q.frame)}: ${heard}`,
+      message: () =>
+        `expected ${name}${asked ? ` (${asked})` : ""} ${pass ? "not " : ""}to be played${howOften(q.times)}${where(q.frame)}; played${where(q.frame)}: ${heard}`,
     };
   },
 
@@ -77,7 +88,8 @@ expect.extend({
     const pass = q.times === undefined ? hits > 0 : hits === q.times;
     return {
       pass,
-      message: () => `expected ${pass ? "no " : ""}vibration of ${ms} ms${howOften(q.times)}${where(q.frame)}; asked${where(q.frame)}: ${all.length ? all.map((v) => `${v} ms`).join(", ") : "none"}`,
+      message: () =>
+        `expected ${pass ? "no " : ""}vibration of ${ms} ms${howOften(q.times)}${where(q.frame)}; asked${where(q.frame)}: ${all.length ? all.map((v) => `${v} ms`).join(", ") : "none"}`,
     };
   },
 });

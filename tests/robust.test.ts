@@ -35,12 +35,16 @@ function fault(run: HeadlessRun): string | null {
   if (!(SCENES as readonly string[]).includes(s.name)) return `scene ${s.name}`;
   for (const l of s.layers) {
     const c = l.camera;
-    if (!Number.isFinite(c.x) || !Number.isFinite(c.y) || !(c.zoom > 0 && c.zoom < Infinity)) return `layer "${l.name}" camera at ${c.x}, ${c.y}, zoom ${c.zoom}`;
+    if (!Number.isFinite(c.x) || !Number.isFinite(c.y) || !(c.zoom > 0 && c.zoom < Infinity))
+      return `layer "${l.name}" camera at ${c.x}, ${c.y}, zoom ${c.zoom}`;
   }
   if (!Number.isFinite(run.game.clock) || !Number.isFinite(s.time)) return `time ${run.game.clock}, scene time ${s.time}`;
   for (const o of s.objects) {
     if (!Number.isFinite(o.x) || !Number.isFinite(o.y) || !Number.isFinite(o.angle)) return `${o.name} at ${o.x}, ${o.y}`;
-    if (o.body?.dynamic && (o.x < COURSE.left - MARGIN || o.x > COURSE.right + MARGIN || o.y < COURSE.top - MARGIN || o.y > COURSE.bottom + MARGIN)) {
+    if (
+      o.body?.dynamic &&
+      (o.x < COURSE.left - MARGIN || o.x > COURSE.right + MARGIN || o.y < COURSE.top - MARGIN || o.y > COURSE.bottom + MARGIN)
+    ) {
       return `${o.name} off the course at ${Math.round(o.x)}, ${Math.round(o.y)}`;
     }
   }
@@ -180,11 +184,21 @@ describe("a long run's memory", () => {
 describe("fuzzing the controls", () => {
   // Seeds 100 to 103, the two that stretched joints the most in a first measurement of 120 seeds,
   // and the worst of each kind in the measurement of 8,000, with the parcel's weld past 150 px in two more.
-  const SEEDS = [...SCENES.map((s, i) => [s, 100 + i] as const), ["Title01", 97], ["Level03", 64],
-    ["Level03", 6759], ["Level02", 3972], ["Title01", 866], ["Level01", 6801], ["Level03", 7364]] as const;
+  const SEEDS = [
+    ...SCENES.map((s, i) => [s, 100 + i] as const),
+    ["Title01", 97],
+    ["Level03", 64],
+    ["Level03", 6759],
+    ["Level02", 3972],
+    ["Title01", 866],
+    ["Level01", 6801],
+    ["Level03", 7364],
+  ] as const;
   it.each(SEEDS)("survives thousands of frames of random input from %s (seed %d)", (scene, seed) => {
     const { run, riding, parcel, crashed } = fuzz(scene, seed, 4000, checkWorld);
-    expect(riding.gap, `the widest stretch of a holding joint but the parcel's weld while riding, at ${riding.at}`).toBeLessThan(JOINT_BOUND.riding);
+    expect(riding.gap, `the widest stretch of a holding joint but the parcel's weld while riding, at ${riding.at}`).toBeLessThan(
+      JOINT_BOUND.riding,
+    );
     expect(parcel.gap, `the widest stretch of the parcel's weld while riding, at ${parcel.at}`).toBeLessThan(JOINT_BOUND.parcel);
     expect(crashed.gap, `the widest stretch of a holding joint after a crash, at ${crashed.at}`).toBeLessThan(JOINT_BOUND.crashed);
     expect(run.game.frameCount).toBe(4000);

@@ -20,7 +20,11 @@ describe("the web app manifest", () => {
 
   it("lists the six phone launcher icons, a 512 px one and maskable ones, each with its size, and files that exist", () => {
     const listed = m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`);
-    expect(listed).toEqual(["36x36", "48x48", "72x72", "96x96", "144x144", "192x192", "512x512"].map((s) => `${s} any`).concat(["192x192 maskable", "512x512 maskable"]));
+    expect(listed).toEqual(
+      ["36x36", "48x48", "72x72", "96x96", "144x144", "192x192", "512x512"]
+        .map((s) => `${s} any`)
+        .concat(["192x192 maskable", "512x512 maskable"]),
+    );
     for (const icon of m.icons) {
       expect(icon.src).toMatch(/^store\/(Android\/Icon-\d+|web\/icon(-maskable)?-\d+)\.png$/);
       expect(existsSync(new URL(icon.src, assets)), icon.src).toBe(true);
@@ -33,7 +37,13 @@ describe("the web app manifest", () => {
   it("fills every corner of a maskable icon, as a launcher's mask may show any part of the square", () => {
     for (const icon of m.icons.filter((i: { purpose: string }) => i.purpose === "maskable")) {
       const { width, height, data } = PNG.sync.read(readFileSync(new URL(icon.src, assets)));
-      for (const [x, y] of [[0, 0], [width - 1, 0], [0, height - 1], [width - 1, height - 1]]) expect(data[(y * width + x) * 4 + 3], `${icon.src} at ${x},${y}`).toBe(255);
+      for (const [x, y] of [
+        [0, 0],
+        [width - 1, 0],
+        [0, height - 1],
+        [width - 1, height - 1],
+      ])
+        expect(data[(y * width + x) * 4 + 3], `${icon.src} at ${x},${y}`).toBe(255);
     }
   });
 });
@@ -126,7 +136,11 @@ describe("the service worker", () => {
     async event(type: string, fields: object = {}): Promise<Promise<Response> | undefined> {
       const waits: Promise<unknown>[] = [];
       let answer: Promise<Response> | undefined;
-      this.listeners[type]({ ...fields, waitUntil: (p: Promise<unknown>) => waits.push(p), respondWith: (p: Promise<Response>) => (answer = p) });
+      this.listeners[type]({
+        ...fields,
+        waitUntil: (p: Promise<unknown>) => waits.push(p),
+        respondWith: (p: Promise<Response>) => (answer = p),
+      });
       await Promise.all(waits);
       return answer;
     }
@@ -173,7 +187,10 @@ describe("the service worker", () => {
     host.server = BUILD_B;
     host.fetched.length = 0;
     await host.run(build(BUILD_B)).event("install");
-    expect(host.fetched.map((r) => r.url), "files the last build already holds are copied from its cache").toEqual([`${SCOPE}GFX/Upper%20Arm.png`]);
+    expect(
+      host.fetched.map((r) => r.url),
+      "files the last build already holds are copied from its cache",
+    ).toEqual([`${SCOPE}GFX/Upper%20Arm.png`]);
     expect(host.caches.size, "both builds' caches while the old one still runs").toBe(2);
 
     await host.event("message", { data: { type: "take-over" } });

@@ -37,13 +37,18 @@ describe("the tools' command lines", () => {
     expect(() => parse(...argv)).toThrow(message);
   });
 
-  it.each([["12", 12], ["0", null], ["101", null], ["1e2", null], ["-3", null], ["99999999999999999999", null], ["", null]])(
-    "read %j as a whole number from 1 to 100 only when it is one",
-    (text, n) => {
-      if (n === null) expect(() => wholeNumber(text, "--n", 1, 100)).toThrow(/--n needs a whole number from 1 to 100/);
-      else expect(wholeNumber(text, "--n", 1, 100)).toBe(n);
-    },
-  );
+  it.each([
+    ["12", 12],
+    ["0", null],
+    ["101", null],
+    ["1e2", null],
+    ["-3", null],
+    ["99999999999999999999", null],
+    ["", null],
+  ])("read %j as a whole number from 1 to 100 only when it is one", (text, n) => {
+    if (n === null) expect(() => wholeNumber(text, "--n", 1, 100)).toThrow(/--n needs a whole number from 1 to 100/);
+    else expect(wholeNumber(text, "--n", 1, 100)).toBe(n);
+  });
 });
 
 describe("the bot's and the benchmark's command lines", () => {

@@ -7,7 +7,9 @@ import { shown } from "../src/game/script";
 export class UsageError extends Error {}
 
 type Options = NonNullable<ParseArgsConfig["options"]>;
-type Values<O extends Options> = ReturnType<typeof parseArgs<{ args: string[]; options: O; strict: true; allowPositionals: false }>>["values"];
+type Values<O extends Options> = ReturnType<
+  typeof parseArgs<{ args: string[]; options: O; strict: true; allowPositionals: false }>
+>["values"];
 
 export interface CommandLine<O extends Options> {
   values: Values<O>;
@@ -26,7 +28,8 @@ export function parseCommandLine<const O extends Options>(argv: string[], option
     const given: CommandLine<O>["given"] = [];
     for (const t of tokens) {
       if (t.kind !== "option") continue;
-      if (given.some((g) => g.name === t.name) && !options[t.name].multiple) throw new UsageError(`--${t.name} is given more than once; give it once`);
+      if (given.some((g) => g.name === t.name) && !options[t.name].multiple)
+        throw new UsageError(`--${t.name} is given more than once; give it once`);
       given.push({ name: t.name, value: t.value });
     }
     return { values: values as Values<O>, given };
@@ -60,7 +63,8 @@ function explain(argv: string[], options: Options, e: NodeJS.ErrnoException): st
     if (t.kind !== "option") continue;
     const o = options[t.name];
     if (!o) return `unknown option ${optionName(t.rawName)}`;
-    if (o.type === "boolean" && t.value !== undefined) return `${t.rawName} takes no value: it is a flag (got ${shown(`${t.rawName}=${t.value}`)})`;
+    if (o.type === "boolean" && t.value !== undefined)
+      return `${t.rawName} takes no value: it is a flag (got ${shown(`${t.rawName}=${t.value}`)})`;
     if (o.type === "string" && t.value === undefined) return `${t.rawName} needs a value`;
     if (o.type === "string" && !t.inlineValue && t.value?.startsWith("-")) {
       return `${t.rawName} needs a value, but ${shown(t.value)} follows it (a value that starts with "-" is written ${t.rawName}=VALUE)`;

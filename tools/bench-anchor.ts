@@ -119,7 +119,14 @@ export function record(level: LevelName): Recording {
   const run = new HeadlessRun({ scene: level, script: ride.script });
   const handle: Any = run.game.scene.objects.find((o) => o.body)!.body;
   const world: Any = handle[Object.getOwnPropertySymbols(handle).find((s) => s.description === "planck body")!].getWorld();
-  const rec: Recording = { gravity: { ...world.getGravity() }, velocityIterations: 0, positionIterations: 0, bodies: [], joints: [], frames: [] };
+  const rec: Recording = {
+    gravity: { ...world.getGravity() },
+    velocityIterations: 0,
+    positionIterations: 0,
+    bodies: [],
+    joints: [],
+    frames: [],
+  };
   const index = new Map<unknown, number>();
   const bodies: Any[] = [];
   const jointIds = new Map<unknown, number>();
@@ -152,9 +159,19 @@ export function record(level: LevelName): Recording {
         const p0 = b.getPosition();
         const v0 = b.getLinearVelocity();
         rec.bodies.push({
-          type: b.getType(), x: p0.x, y: p0.y, angle: b.getAngle(), vx: v0.x, vy: v0.y, w: b.getAngularVelocity(),
-          linearDamping: b.getLinearDamping(), angularDamping: b.getAngularDamping(), gravityScale: b.getGravityScale(),
-          bullet: b.isBullet(), fixedRotation: b.isFixedRotation(), fixtures,
+          type: b.getType(),
+          x: p0.x,
+          y: p0.y,
+          angle: b.getAngle(),
+          vx: v0.x,
+          vy: v0.y,
+          w: b.getAngularVelocity(),
+          linearDamping: b.getLinearDamping(),
+          angularDamping: b.getAngularDamping(),
+          gravityScale: b.getGravityScale(),
+          bullet: b.isBullet(),
+          fixedRotation: b.isFixedRotation(),
+          fixtures,
         });
       }
     }
@@ -172,33 +189,81 @@ export function record(level: LevelName): Recording {
         else frame.made.push(r);
       }
     }
-    for (const [j, id] of jointIds) if (!live.has(j) && id >= 0) {
-      frame.broken.push(id);
-      jointIds.set(j, -1);
-    }
+    for (const [j, id] of jointIds)
+      if (!live.has(j) && id >= 0) {
+        frame.broken.push(id);
+        jointIds.set(j, -1);
+      }
     bodies.forEach((b, i) => {
       if (b.getType() === "static") return;
-      const now = [b.getPosition().x, b.getPosition().y, b.getAngle(), b.getLinearVelocity().x, b.getLinearVelocity().y, b.getAngularVelocity(), b.m_torque, b.isAwake() ? 1 : 0];
+      const now = [
+        b.getPosition().x,
+        b.getPosition().y,
+        b.getAngle(),
+        b.getLinearVelocity().x,
+        b.getLinearVelocity().y,
+        b.getAngularVelocity(),
+        b.m_torque,
+        b.isAwake() ? 1 : 0,
+      ];
       const was = after[i];
       if (!was || now.some((x, k) => x !== was[k])) {
-        frame.bodies.push({ i, x: now[0], y: now[1], angle: now[2], vx: now[3], vy: now[4], w: now[5], torque: now[6], awake: now[7] === 1 });
+        frame.bodies.push({
+          i,
+          x: now[0],
+          y: now[1],
+          angle: now[2],
+          vx: now[3],
+          vy: now[4],
+          w: now[5],
+          torque: now[6],
+          awake: now[7] === 1,
+        });
       }
     });
     for (const [j, id] of jointIds) {
       if (id < 0 || j === undefined) continue;
       const jj = j as Any;
-      const m = { id, enableMotor: !!jj.m_enableMotor, motorSpeed: jj.m_motorSpeed ?? 0, maxMotorTorque: jj.m_maxMotorTorque ?? 0, enableLimit: !!jj.m_enableLimit };
+      const m = {
+        id,
+        enableMotor: !!jj.m_enableMotor,
+        motorSpeed: jj.m_motorSpeed ?? 0,
+        maxMotorTorque: jj.m_maxMotorTorque ?? 0,
+        enableLimit: !!jj.m_enableLimit,
+      };
       const key = JSON.stringify(m);
       if (motorsAfter.get(id) !== key) frame.motors.push(m);
     }
     rec.frames.push(frame);
     step(dt, v, p);
-    after = bodies.map((b) => (b.getType() === "static" ? [] : [b.getPosition().x, b.getPosition().y, b.getAngle(), b.getLinearVelocity().x, b.getLinearVelocity().y, b.getAngularVelocity(), b.m_torque, b.isAwake() ? 1 : 0]));
+    after = bodies.map((b) =>
+      b.getType() === "static"
+        ? []
+        : [
+            b.getPosition().x,
+            b.getPosition().y,
+            b.getAngle(),
+            b.getLinearVelocity().x,
+            b.getLinearVelocity().y,
+            b.getAngularVelocity(),
+            b.m_torque,
+            b.isAwake() ? 1 : 0,
+          ],
+    );
     motorsAfter = new Map();
     for (const [j, id] of jointIds) {
       if (id < 0) continue;
       const jj = j as Any;
-      motorsAfter.set(id, JSON.stringify({ id, enableMotor: !!jj.m_enableMotor, motorSpeed: jj.m_motorSpeed ?? 0, maxMotorTorque: jj.m_maxMotorTorque ?? 0, enableLimit: !!jj.m_enableLimit }));
+      motorsAfter.set(
+        id,
+        JSON.stringify({
+          id,
+          enableMotor: !!jj.m_enableMotor,
+          motorSpeed: jj.m_motorSpeed ?? 0,
+          maxMotorTorque: jj.m_maxMotorTorque ?? 0,
+          enableLimit: !!jj.m_enableLimit,
+        }),
+      );
     }
   };
   for (let i = 0; i < ride.frames; i++) if (run.step()) break;
@@ -217,23 +282,64 @@ function planckReplay(P: Planck, rec: Recording): Replay {
       const world: Any = new P.World({ gravity: new P.Vec2(rec.gravity.x, rec.gravity.y) });
       const bodies = rec.bodies.map((r) => {
         const b: Any = world.createBody({
-          type: r.type, position: new P.Vec2(r.x, r.y), angle: r.angle, linearVelocity: new P.Vec2(r.vx, r.vy), angularVelocity: r.w,
-          linearDamping: r.linearDamping, angularDamping: r.angularDamping, gravityScale: r.gravityScale, bullet: r.bullet, fixedRotation: r.fixedRotation,
+          type: r.type,
+          position: new P.Vec2(r.x, r.y),
+          angle: r.angle,
+          linearVelocity: new P.Vec2(r.vx, r.vy),
+          angularVelocity: r.w,
+          linearDamping: r.linearDamping,
+          angularDamping: r.angularDamping,
+          gravityScale: r.gravityScale,
+          bullet: r.bullet,
+          fixedRotation: r.fixedRotation,
         });
         for (const f of r.fixtures) {
-          const shape = f.circle ? new P.Circle(new P.Vec2(f.circle.x, f.circle.y), f.circle.r) : new P.Polygon(f.vertices.map((q) => new P.Vec2(q.x, q.y)));
-          b.createFixture(shape, { density: f.density, friction: f.friction, restitution: f.restitution, isSensor: f.sensor, filterCategoryBits: f.category, filterMaskBits: f.mask, filterGroupIndex: f.group });
+          const shape = f.circle
+            ? new P.Circle(new P.Vec2(f.circle.x, f.circle.y), f.circle.r)
+            : new P.Polygon(f.vertices.map((q) => new P.Vec2(q.x, q.y)));
+          b.createFixture(shape, {
+            density: f.density,
+            friction: f.friction,
+            restitution: f.restitution,
+            isSensor: f.sensor,
+            filterCategoryBits: f.category,
+            filterMaskBits: f.mask,
+            filterGroupIndex: f.group,
+          });
         }
         return b;
       });
       const joints = new Map<number, Any>();
       const make = (j: JointRecord): void => {
-        const common = { bodyA: bodies[j.a], bodyB: bodies[j.b], localAnchorA: new P.Vec2(j.anchorA.x, j.anchorA.y), localAnchorB: new P.Vec2(j.anchorB.x, j.anchorB.y), collideConnected: j.collideConnected };
+        const common = {
+          bodyA: bodies[j.a],
+          bodyB: bodies[j.b],
+          localAnchorA: new P.Vec2(j.anchorA.x, j.anchorA.y),
+          localAnchorB: new P.Vec2(j.anchorB.x, j.anchorB.y),
+          collideConnected: j.collideConnected,
+        };
         const joint =
           j.type === "revolute-joint"
-            ? new P.RevoluteJoint({ ...common, referenceAngle: j.referenceAngle, enableLimit: j.enableLimit, lowerAngle: j.lower, upperAngle: j.upper, enableMotor: j.enableMotor, motorSpeed: j.motorSpeed, maxMotorTorque: j.maxMotorTorque })
+            ? new P.RevoluteJoint({
+                ...common,
+                referenceAngle: j.referenceAngle,
+                enableLimit: j.enableLimit,
+                lowerAngle: j.lower,
+                upperAngle: j.upper,
+                enableMotor: j.enableMotor,
+                motorSpeed: j.motorSpeed,
+                maxMotorTorque: j.maxMotorTorque,
+              })
             : j.type === "wheel-joint"
-              ? new P.WheelJoint({ ...common, localAxisA: new P.Vec2(j.axis.x, j.axis.y), enableMotor: j.enableMotor, motorSpeed: j.motorSpeed, maxMotorTorque: j.maxMotorTorque, frequencyHz: j.frequencyHz, dampingRatio: j.dampingRatio })
+              ? new P.WheelJoint({
+                  ...common,
+                  localAxisA: new P.Vec2(j.axis.x, j.axis.y),
+                  enableMotor: j.enableMotor,
+                  motorSpeed: j.motorSpeed,
+                  maxMotorTorque: j.maxMotorTorque,
+                  frequencyHz: j.frequencyHz,
+                  dampingRatio: j.dampingRatio,
+                })
               : new P.WeldJoint({ ...common, referenceAngle: j.referenceAngle, frequencyHz: j.frequencyHz, dampingRatio: j.dampingRatio });
         joints.set(j.id, world.createJoint(joint));
       };
@@ -365,7 +471,14 @@ function box2dReplay(B: Any, rec: Recording): Replay {
         def.set_localAnchorB(vec(j.anchorB.x, j.anchorB.y));
         def.set_collideConnected(j.collideConnected);
         const made = world.CreateJoint(def);
-        joints.set(j.id, j.type === "revolute-joint" ? B.castObject(made, B.b2RevoluteJoint) : j.type === "wheel-joint" ? B.castObject(made, B.b2WheelJoint) : made);
+        joints.set(
+          j.id,
+          j.type === "revolute-joint"
+            ? B.castObject(made, B.b2RevoluteJoint)
+            : j.type === "wheel-joint"
+              ? B.castObject(made, B.b2WheelJoint)
+              : made,
+        );
       };
       rec.joints.forEach(make);
       const v = vec(0, 0);
@@ -417,15 +530,25 @@ let box2d: Promise<Any> | null = null;
 /** The level's recorded world replayed in the three engines, taking turns for `rounds` rounds after a warm-up. */
 export async function anchors(level: LevelName, rounds = 7): Promise<AnchorFigures> {
   const req = createRequire(import.meta.url);
-  box2d ??= (Box2DFactory as unknown as (o: object) => Promise<Any>)({ wasmBinary: readFileSync(req.resolve("box2d-wasm/dist/umd/Box2D.simd.wasm")) });
+  box2d ??= (Box2DFactory as unknown as (o: object) => Promise<Any>)({
+    wasmBinary: readFileSync(req.resolve("box2d-wasm/dist/umd/Box2D.simd.wasm")),
+  });
   const B = await box2d;
   const rec = record(level);
-  const engines = { ours: planckReplay(ours, rec), "box2d-wasm": box2dReplay(B, rec), planck: planckReplay(released as unknown as Planck, rec) };
+  const engines = {
+    ours: planckReplay(ours, rec),
+    "box2d-wasm": box2dReplay(B, rec),
+    planck: planckReplay(released as unknown as Planck, rec),
+  };
   for (let i = 0; i < 3; i++) for (const e of Object.values(engines)) e.run();
   const times: Record<keyof typeof engines, number[]> = { ours: [], "box2d-wasm": [], planck: [] };
   for (let r = 0; r < rounds; r++) for (const [name, e] of Object.entries(engines)) times[name as keyof typeof engines].push(e.run());
   const steps = rec.frames.length;
   const us = (t: number[]): number => round((median(t) / steps) * 1e6, 2);
   const ratio = (name: "box2d-wasm" | "planck"): number => round(median(times.ours.map((t, i) => t / times[name][i])), 3);
-  return { usPerStep: { ours: us(times.ours), "box2d-wasm": us(times["box2d-wasm"]), planck: us(times.planck) }, ratios: { "box2d-wasm": ratio("box2d-wasm"), planck: ratio("planck") }, steps };
+  return {
+    usPerStep: { ours: us(times.ours), "box2d-wasm": us(times["box2d-wasm"]), planck: us(times.planck) },
+    ratios: { "box2d-wasm": ratio("box2d-wasm"), planck: ratio("planck") },
+    steps,
+  };
 }

@@ -45,7 +45,6 @@ export interface BrowserFigures {
 
 const say = (m: string): void => void process.stderr.write(`bench: ${m}\n`);
 
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
@@ -78,7 +77,12 @@ async function coldStart(stage: Stage, rate: number): Promise<{ firstFrameMs: nu
         if (--pending === 0) settled();
       };
       page.on("requestfinished", (r) => {
-        sizes.push(r.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
+        sizes.push(
+          r.sizes().then(
+            (s) => s.responseBodySize + s.responseHeadersSize,
+            () => 0,
+          ),
+        );
         done();
       });
       page.on("requestfailed", done);
@@ -123,11 +127,16 @@ export async function firstPaint(stage: Stage, url: string): Promise<SlowPhoneSt
     },
   });
   // the paint is reported once the frame that holds it is shown, a little after the game's first frame
-  await g.page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 }).catch(() => {});
+  await g.page
+    .waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 })
+    .catch(() => {});
   const figures = await g.page.evaluate(() => {
     const frameAt = window.velocarta!.firstFrameAt!;
     // resource times share the page's clock, whose origin is the navigation's start
-    const asked = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")] as PerformanceResourceTiming[];
+    const asked = [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ] as PerformanceResourceTiming[];
     return {
       bytesBeforeTitle: asked.filter((e) => e.startTime < frameAt).reduce((n, e) => n + e.transferSize, 0),
       firstTitleFrameMs: frameAt,
@@ -180,7 +189,10 @@ async function ridePass(page: Page, script: string, seconds: number): Promise<Ri
     v.frameTimes = { update: [], draw: [], finish: [] };
     return { at: performance.now(), drawn: v.framesDrawn };
   });
-  await page.waitForFunction((end) => performance.now() >= end, start.at + seconds * 1000, { polling: 250, timeout: (seconds + 30) * 1000 });
+  await page.waitForFunction((end) => performance.now() >= end, start.at + seconds * 1000, {
+    polling: 250,
+    timeout: (seconds + 30) * 1000,
+  });
   const end = await page.evaluate(() => {
     const v = window.velocarta!;
     const times = v.frameTimes!;
@@ -243,10 +255,14 @@ async function heap(cdp: CDPSession): Promise<Heap> {
 async function retry(page: Page): Promise<void> {
   const before: JSHandle = await page.evaluateHandle(() => window.velocarta!.game.scene);
   await page.keyboard.press("Escape");
-  await page.waitForFunction((b) => {
-    const s = window.velocarta!.game.scene;
-    return s !== b && s.frame > 1;
-  }, before, { polling: "raf" });
+  await page.waitForFunction(
+    (b) => {
+      const s = window.velocarta!.game.scene;
+      return s !== b && s.frame > 1;
+    },
+    before,
+    { polling: "raf" },
+  );
   await before.dispose();
 }
 
@@ -258,7 +274,9 @@ async function heapOverRetries(stage: Stage): Promise<{ after1: Heap; after100: 
   // from the title as a player leaves it: once its prompt has blinked for three seconds
   await page.waitForFunction(() => window.velocarta!.game.scene.time > 3, null, { polling: "raf", timeout: 30_000 });
   await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
-  await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 1, null, { polling: "raf" });
+  await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 1, null, {
+    polling: "raf",
+  });
   await retry(page);
   const after1 = await heap(cdp);
   for (let i = 1; i < 100; i++) await retry(page);
@@ -309,7 +327,11 @@ export async function benchBrowser(): Promise<BrowserFigures> {
     const cold = rides.map((r) => r.cold);
     const slowCold = slowRides.map((r) => r.cold);
     const of = (ps: RidePass[], f: (p: RidePass) => number): number => median(ps.map(f));
-    const p99 = (ps: RidePass[]): number => round(of(ps, (p) => percentile(p.total, 99)), 2);
+    const p99 = (ps: RidePass[]): number =>
+      round(
+        of(ps, (p) => percentile(p.total, 99)),
+        2,
+      );
     const figures: BrowserFigures = {
       browser: {
         fps: round(of(cold, (p) => p.fps)),
@@ -317,7 +339,10 @@ export async function benchBrowser(): Promise<BrowserFigures> {
         fpsAtRatio1: round(median(byRatio[0])),
         fpsAtRatio2: round(median(byRatio[1])),
         fpsAtRatio3: round(median(byRatio[2])),
-        jsMsMedian: round(of(cold, (p) => percentile(p.total, 50)), 2),
+        jsMsMedian: round(
+          of(cold, (p) => percentile(p.total, 50)),
+          2,
+        ),
         jsMsP99: p99(cold),
         jsMsP99Throttled: p99(slowCold),
         jsMsP99Warm: p99(rides.map((r) => r.warm)),
@@ -351,7 +376,11 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
   const mb = (n: number): string => `${round(n / 1024 / 1024, 2)} MB`;
   const ms = (xs: number[], p: number): number => round(median(xs), p);
   const parts = (rs: RideRun[]): string => {
-    const at = (k: "update" | "draw", p: number): number => ms(rs.map((r) => percentile(r.cold[k], p)), 2);
+    const at = (k: "update" | "draw", p: number): number =>
+      ms(
+        rs.map((r) => percentile(r.cold[k], p)),
+        2,
+      );
     return `update ${at("update", 50)} / ${at("update", 99)}, draw ${at("draw", 50)} / ${at("draw", 99)}`;
   };
   const growth = (a: number, z: number): string => {

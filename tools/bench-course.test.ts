@@ -23,6 +23,9 @@ describe("the longer course the bench times", () => {
     expect(longerGround.length).toBe(plainGround.length * 11);
     const end = Math.max(...plainGround.flatMap((o) => o.hitBox().map((p) => p.x)));
     const added = longerGround.slice(plainGround.length);
-    expect(added.filter((o) => Math.min(...o.hitBox().map((p) => p.x)) <= end), "pieces laid within the plain course").toEqual([]);
+    expect(
+      added.filter((o) => Math.min(...o.hitBox().map((p) => p.x)) <= end),
+      "pieces laid within the plain course",
+    ).toEqual([]);
   });
 });

@@ -64,7 +64,11 @@ function timeRide(run: HeadlessRun, frames: number): { us: number; logicUs: numb
   }
   const count = Math.min(n + 1, frames);
   const torso = run.game.scene.first("Torso");
-  return { us: (ms * 1000) / count, logicUs: ((ms - physics) * 1000) / count, end: `${run.game.frameCount} ${run.game.scene.name} ${torso?.x} ${torso?.y}` };
+  return {
+    us: (ms * 1000) / count,
+    logicUs: ((ms - physics) * 1000) / count,
+    end: `${run.game.frameCount} ${run.game.scene.name} ${torso?.x} ${torso?.y}`,
+  };
 }
 
 export function courseLength(level: LevelName = "Level01", rounds = 7): CourseLengthFigures {
@@ -92,5 +96,10 @@ export function courseLength(level: LevelName = "Level01", rounds = 7): CourseLe
     return { 10: ratio(10), 100: ratio(100) };
   };
   const [l1, l5, l15] = loadavg();
-  return { ratios: ratios(times), logicRatios: ratios(logic), sameRide: ends.size === 1, loadAverage: [round(l1, 1), round(l5, 1), round(l15, 1)] };
+  return {
+    ratios: ratios(times),
+    logicRatios: ratios(logic),
+    sameRide: ends.size === 1,
+    loadAverage: [round(l1, 1), round(l5, 1), round(l15, 1)],
+  };
 }

@@ -69,7 +69,13 @@ async function drawMs(): Promise<{ with: number; without: number }> {
 
 const world = secondWorldUs();
 const draw = await drawMs();
-console.log(JSON.stringify({
-  ghostFromPoses: { drawMsWith: round(draw.with, 3), drawMsWithout: round(draw.without, 3), addedUs: round((draw.with - draw.without) * 1000, 0) },
-  secondWorld: { frameUs: round(world, 0) },
-}));
+console.log(
+  JSON.stringify({
+    ghostFromPoses: {
+      drawMsWith: round(draw.with, 3),
+      drawMsWithout: round(draw.without, 3),
+      addedUs: round((draw.with - draw.without) * 1000, 0),
+    },
+    secondWorld: { frameUs: round(world, 0) },
+  }),
+);

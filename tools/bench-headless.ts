@@ -21,7 +21,6 @@ export interface HeadlessFigures {
   frameUsP99: number;
 }
 
-
 const RIDES = fileURLToPath(new URL("../rides", import.meta.url));
 
 /** The ride to measure for a level: its recorded fast ride, or Up held for a minute when there is none. */
@@ -100,6 +99,11 @@ export function benchLevel(level: SceneName, repeats: number): HeadlessFigures {
     physicsUsMedian: pick((r) => percentile(r.physics, 50)),
     physicsUsP99: pick((r) => percentile(r.physics, 99)),
     frameUsMean: 1e6 / GAME.maxFps / median(factors),
-    frameUsP99: pick((r) => percentile(r.physics.map((p, i) => p + r.logic[i]), 99)),
+    frameUsP99: pick((r) =>
+      percentile(
+        r.physics.map((p, i) => p + r.logic[i]),
+        99,
+      ),
+    ),
   };
 }

@@ -77,12 +77,17 @@ if (args[0] === "--one") {
   for (let r = 0; r < rounds; r++) {
     for (const mode of MODES) {
       const { args: flags, env } = launch(mode);
-      const out = JSON.parse(execFileSync(process.execPath, [...flags, self, "--one"], { encoding: "utf8", env })) as Record<LevelName, Sample>;
+      const out = JSON.parse(execFileSync(process.execPath, [...flags, self, "--one"], { encoding: "utf8", env })) as Record<
+        LevelName,
+        Sample
+      >;
       for (const level of LEVEL_NAMES) (samples[`${level} ${mode}`] ??= []).push(out[level]);
     }
   }
   const result: Record<string, Record<string, unknown>> = {};
-  console.log(`${rounds} rounds, one process a measurement: realtime factor (median), its ratio to stock (median of the rounds' ratios), KB the heap grows a frame`);
+  console.log(
+    `${rounds} rounds, one process a measurement: realtime factor (median), its ratio to stock (median of the rounds' ratios), KB the heap grows a frame`,
+  );
   for (const level of LEVEL_NAMES) {
     const stock = samples[`${level} stock`].map((s) => s.realtimeFactor);
     const cells: string[] = [];

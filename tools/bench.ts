@@ -11,7 +11,8 @@ import { median, round } from "./stats";
 
 let headlessOnly = false;
 try {
-  headlessOnly = !!parseCommandLine(process.argv.slice(2), { "headless-only": { type: "boolean" } }, "usage: bench [--headless-only]").values["headless-only"];
+  headlessOnly = !!parseCommandLine(process.argv.slice(2), { "headless-only": { type: "boolean" } }, "usage: bench [--headless-only]")
+    .values["headless-only"];
 } catch (e) {
   usageErrorsExit("bench", e);
 }
@@ -22,7 +23,8 @@ console.log("level    ride                    frames  rtf    logic µs (med/p99)
 for (const f of figures) {
   console.log(
     `${f.level}  ${f.ride.padEnd(22)}  ${String(f.frames).padStart(6)}  ${String(round(f.realtimeFactor, 0)).padStart(5)}  ` +
-      `${round(f.logicUsMedian)} / ${round(f.logicUsP99)}`.padEnd(20) + `${round(f.physicsUsMedian)} / ${round(f.physicsUsP99)}`.padEnd(22) +
+      `${round(f.logicUsMedian)} / ${round(f.logicUsP99)}`.padEnd(20) +
+      `${round(f.physicsUsMedian)} / ${round(f.physicsUsP99)}`.padEnd(22) +
       `${round((100 * f.logicUsMedian) / f.physicsUsMedian)}%`,
   );
 }
@@ -34,7 +36,8 @@ for (const level of LEVEL_NAMES) {
 }
 const stepNames = Object.keys(inside[0].steps);
 console.log(`\nµs a step (median)  ${LEVEL_NAMES.join("  ")}`);
-for (const name of stepNames) console.log(`${name.padEnd(19)}  ${inside.map((f) => String(round(f.steps[name], 2)).padStart(7)).join("  ")}`);
+for (const name of stepNames)
+  console.log(`${name.padEnd(19)}  ${inside.map((f) => String(round(f.steps[name], 2)).padStart(7)).join("  ")}`);
 console.log(`\nbytes a frame       ${LEVEL_NAMES.join("  ")}`);
 console.log(`${"physics".padEnd(19)}  ${inside.map((f) => String(Math.round(f.physicsBytes)).padStart(7)).join("  ")}`);
 console.log(`${"game".padEnd(19)}  ${inside.map((f) => String(Math.round(f.gameBytes)).padStart(7)).join("  ")}`);
@@ -42,9 +45,11 @@ console.log(`${"scripted input".padEnd(19)}  ${inside.map((f) => String(Math.rou
 
 // The same ride on a course laid again 10 and 100 times beyond its end, against the plain course.
 const longer = courseLength(LEVEL_NAMES[0]);
-console.log(`\n${LEVEL_NAMES[0]} on a longer course, a frame's time over the plain course's: ` +
-  `×10 ${longer.ratios[10]} (logic ${longer.logicRatios[10]}), ×100 ${longer.ratios[100]} (logic ${longer.logicRatios[100]}); ` +
-  `${longer.sameRide ? "the same ride on each" : "the ride went otherwise on a longer course"}; load average ${longer.loadAverage.join(" ")}`);
+console.log(
+  `\n${LEVEL_NAMES[0]} on a longer course, a frame's time over the plain course's: ` +
+    `×10 ${longer.ratios[10]} (logic ${longer.logicRatios[10]}), ×100 ${longer.ratios[100]} (logic ${longer.logicRatios[100]}); ` +
+    `${longer.sameRide ? "the same ride on each" : "the ride went otherwise on a longer course"}; load average ${longer.loadAverage.join(" ")}`,
+);
 
 // Our physics step on each level's recorded world, beside box2d-wasm's and published planck's on the same world and calls.
 const anchored: Record<string, AnchorFigures> = {};
@@ -53,7 +58,9 @@ const anchorLoad = loadavg().map((x) => round(x, 1));
 console.log(`\nµs a physics step (replayed world)  ours  box2d-wasm  planck   ours ÷ box2d-wasm  ours ÷ planck`);
 for (const level of LEVEL_NAMES) {
   const a = anchored[level];
-  console.log(`${level.padEnd(34)} ${String(a.usPerStep.ours).padStart(5)}  ${String(a.usPerStep["box2d-wasm"]).padStart(10)}  ${String(a.usPerStep.planck).padStart(6)}   ${String(a.ratios["box2d-wasm"]).padStart(17)}  ${String(a.ratios.planck).padStart(13)}`);
+  console.log(
+    `${level.padEnd(34)} ${String(a.usPerStep.ours).padStart(5)}  ${String(a.usPerStep["box2d-wasm"]).padStart(10)}  ${String(a.usPerStep.planck).padStart(6)}   ${String(a.ratios["box2d-wasm"]).padStart(17)}  ${String(a.ratios.planck).padStart(13)}`,
+  );
 }
 console.log(`load average ${anchorLoad.join(" ")}`);
 
@@ -72,22 +79,41 @@ const headless = {
   anchors: Object.fromEntries(LEVEL_NAMES.map((l) => [l, anchored[l].ratios])),
   anchorsUsPerStep: Object.fromEntries(LEVEL_NAMES.map((l) => [l, anchored[l].usPerStep])),
   anchorsLoadAverage: anchorLoad,
-  levels: Object.fromEntries(figures.map((f, i) => [f.level, {
-    realtimeFactor: round(f.realtimeFactor, 0),
-    frameUsMean: round(f.frameUsMean),
-    frameUsP99: round(f.frameUsP99),
-    physicsUsMedian: round(f.physicsUsMedian),
-    logicUsMedian: round(f.logicUsMedian),
-    stepUs: Object.fromEntries(stepNames.map((n) => [n, round(inside[i].steps[n], 2)])),
-    allocatedBytesPerFrame: { physics: Math.round(inside[i].physicsBytes), game: Math.round(inside[i].gameBytes), scriptedInput: Math.round(inside[i].inputBytes) },
-  }])),
+  levels: Object.fromEntries(
+    figures.map((f, i) => [
+      f.level,
+      {
+        realtimeFactor: round(f.realtimeFactor, 0),
+        frameUsMean: round(f.frameUsMean),
+        frameUsP99: round(f.frameUsP99),
+        physicsUsMedian: round(f.physicsUsMedian),
+        logicUsMedian: round(f.logicUsMedian),
+        stepUs: Object.fromEntries(stepNames.map((n) => [n, round(inside[i].steps[n], 2)])),
+        allocatedBytesPerFrame: {
+          physics: Math.round(inside[i].physicsBytes),
+          game: Math.round(inside[i].gameBytes),
+          scriptedInput: Math.round(inside[i].inputBytes),
+        },
+      },
+    ]),
+  ),
 };
 
 // Without the browser part the JSON keeps its shape, every browser figure null; the types keep the lists whole.
 type Unmeasured<T> = { [K in keyof T]: T[K] | null };
 let browser: Unmeasured<BrowserFigures["browser"]> = {
-  fps: null, fpsThrottled: null, fpsAtRatio1: null, fpsAtRatio2: null, fpsAtRatio3: null, jsMsMedian: null, jsMsP99: null,
-  jsMsP99Throttled: null, jsMsP99Warm: null, jsMsP99ThrottledWarm: null, firstFrameMs: null, firstFrameMsThrottled: null,
+  fps: null,
+  fpsThrottled: null,
+  fpsAtRatio1: null,
+  fpsAtRatio2: null,
+  fpsAtRatio3: null,
+  jsMsMedian: null,
+  jsMsP99: null,
+  jsMsP99Throttled: null,
+  jsMsP99Warm: null,
+  jsMsP99ThrottledWarm: null,
+  firstFrameMs: null,
+  firstFrameMsThrottled: null,
   slowPhone: null,
 };
 let bytes: Unmeasured<BrowserFigures["bytes"]> = { jsGzip: null, total: null, build: null };

@@ -50,7 +50,10 @@ function ensureChromium() {
   process.stderr.write("Installing Debian's Chromium for the browser tests...\n");
   try {
     execFileSync("apt-get", ["update", "-qq"], { stdio: ["ignore", "ignore", "inherit"] });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
   } catch {
     process.stderr.write("Browser tests will be skipped: installing Chromium failed (apt-get install -y chromium)\n");
   }
@@ -67,7 +70,10 @@ function ensureEngines() {
   process.stderr.write(`Installing Debian's ${missing.join(", ")} for the engine tests...\n`);
   try {
     execFileSync("apt-get", ["update", "-qq"], { stdio: ["ignore", "ignore", "inherit"] });
-    execFileSync("apt-get", ["install", "-y", "-qq", ...missing], { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+    execFileSync("apt-get", ["install", "-y", "-qq", ...missing], {
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
   } catch {
     process.stderr.write(`Engine tests will be skipped where an engine is missing: installing failed (${how})\n`);
   }
@@ -78,4 +84,3 @@ if (process.argv.includes("--browser")) {
   ensureChromium();
   ensureEngines();
 }
-

@@ -22,7 +22,10 @@ function whole(text: string | undefined, name: string, fallback: number, min: nu
 
 let args;
 try {
-  args = parseArgs({ options: { scene: { type: "string" }, from: { type: "string" }, seeds: { type: "string" }, frames: { type: "string" } }, strict: true }).values;
+  args = parseArgs({
+    options: { scene: { type: "string" }, from: { type: "string" }, seeds: { type: "string" }, frames: { type: "string" } },
+    strict: true,
+  }).values;
 } catch (e) {
   fail(e instanceof Error ? e.message : String(e));
 }

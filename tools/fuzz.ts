@@ -7,7 +7,14 @@ import { KEYS, seededRandom, type Key, type Pointer } from "../src/platform/plat
 import { liveRun } from "./live";
 
 /** Where the touch buttons stand at the design width. */
-const BUTTON_SPOTS = [[740, 420], [100, 420], [427, 420], [100, 340], [760, 340], [100, 90]];
+const BUTTON_SPOTS = [
+  [740, 420],
+  [100, 420],
+  [427, 420],
+  [100, 340],
+  [760, 340],
+  [100, 90],
+];
 /** The start pose's anchors stand apart (up to 98 px) until the joints have pulled the rig together. */
 export const SETTLE_FRAMES = 30;
 
@@ -39,7 +46,7 @@ export function fuzz(scene: SceneName, seed: number, frames: number, check: (run
   for (let f = 0; f < frames; f++) {
     for (const k of KEYS) {
       const odds = k === "Escape" ? 1500 : 25;
-      if (rnd(1, odds) === 1) (input.held.has(k) ? input.lift(k) : input.press(k as Key));
+      if (rnd(1, odds) === 1) input.held.has(k) ? input.lift(k) : input.press(k as Key);
     }
     touches = touches.filter((t) => !t.released).map((t) => (rnd(1, 30) === 1 ? { ...t, down: false, released: true } : t));
     if (rnd(1, 40) === 1) {

@@ -18,7 +18,7 @@ function pngSize(buf: Buffer): [number, number] {
 
 function jpegSize(buf: Buffer): [number, number] {
   expect(buf.readUInt16BE(0)).toBe(0xffd8);
-  for (let i = 2; i + 9 < buf.length; ) {
+  for (let i = 2; i + 9 < buf.length;) {
     if (buf[i] !== 0xff) throw new Error(`bad JPEG marker at ${i}`);
     const marker = buf[i + 1];
     if (marker === 0xc0 || marker === 0xc2) return [buf.readUInt16BE(i + 7), buf.readUInt16BE(i + 5)];
@@ -40,7 +40,14 @@ describe("image assets", () => {
     for (const name of ["GFX\\FrontWheel.png", "GFX\\BackWheel.png"]) {
       const im = decodePNG(readFileSync(join(ASSETS, assetPath(name))));
       expect([im.width, im.height]).toEqual([188, 188]);
-      for (const [x, y] of [[94, 4], [94, 2], [4, 94], [184, 94], [94, 184]]) expect(im.alpha(x, y), `${name} at (${x}, ${y})`).toBe(255);
+      for (const [x, y] of [
+        [94, 4],
+        [94, 2],
+        [4, 94],
+        [184, 94],
+        [94, 184],
+      ])
+        expect(im.alpha(x, y), `${name} at (${x}, ${y})`).toBe(255);
       // transparent between the spokes, so the ground shows through
       expect(im.alpha(94 + 40, 94 + 20)).toBe(0);
     }

@@ -24,10 +24,12 @@ export class LiveInput {
   }
 }
 
-export function liveRun(scene: SceneName, o: { width?: number; mobile?: boolean; seed?: number } = {}): { run: HeadlessRun; input: LiveInput } {
+export function liveRun(
+  scene: SceneName,
+  o: { width?: number; mobile?: boolean; seed?: number } = {},
+): { run: HeadlessRun; input: LiveInput } {
   const input = new LiveInput();
   const run = new HeadlessRun({ scene, ...o, script: { keys: [], pointers: [] } as InputScript });
   run.platform.script = () => input.frame();
   return { run, input };
 }
-

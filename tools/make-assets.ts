@@ -50,7 +50,8 @@ function makeAll(scratch: string): string[] {
 function main(argv: string[]): number {
   let check: boolean;
   try {
-    check = parseArgs({ args: argv, options: { check: { type: "boolean", default: false } }, strict: true, allowPositionals: false }).values.check!;
+    check = parseArgs({ args: argv, options: { check: { type: "boolean", default: false } }, strict: true, allowPositionals: false }).values
+      .check!;
   } catch (e) {
     console.error(`assets: ${(e as Error).message} (${USAGE})`);
     return 2;
@@ -63,7 +64,10 @@ function main(argv: string[]): number {
       console.error("assets: nothing was changed");
       return 1;
     }
-    const made = filesUnder(join(scratch, "assets")).concat(filesUnder(join(scratch, "src"))).map((p) => relative(scratch, p)).sort();
+    const made = filesUnder(join(scratch, "assets"))
+      .concat(filesUnder(join(scratch, "src")))
+      .map((p) => relative(scratch, p))
+      .sort();
     if (check) {
       const differ = made.filter((f) => !existsSync(join(ROOT, f)) || !readFileSync(join(ROOT, f)).equals(readFileSync(join(scratch, f))));
       for (const f of differ) console.log(`differs: ${f}`);

@@ -106,7 +106,8 @@ export function applyPatch(files: ReadonlyMap<string, string>, patch: string): M
         if (lines[i][0] === "+") {
           result.push(line);
         } else {
-          if (source[at] !== line) throw new PatchError(`${name}: line ${at + 1} does not read as the patch expects ("${line.trim().slice(0, 60)}")`);
+          if (source[at] !== line)
+            throw new PatchError(`${name}: line ${at + 1} does not read as the patch expects ("${line.trim().slice(0, 60)}")`);
           if (lines[i][0] === " ") result.push(line);
           at++;
         }
@@ -138,11 +139,27 @@ export function makePatch(): string {
   try {
     cpSync(join(releaseFolder(), "src"), join(tmp, "a", "src"), { recursive: true });
     cpSync(join(VENDORED, "src"), join(tmp, "b", "src"), { recursive: true });
-    const r = spawnSync("git", ["-c", "core.quotepath=off", "diff", "--no-index", "--no-color", "--no-ext-diff", "--no-renames", "--no-prefix", "--diff-algorithm=myers", "a", "b"], {
-      cwd: tmp,
-      encoding: "utf8",
-      maxBuffer: 64 << 20,
-    });
+    const r = spawnSync(
+      "git",
+      [
+        "-c",
+        "core.quotepath=off",
+        "diff",
+        "--no-index",
+        "--no-color",
+        "--no-ext-diff",
+        "--no-renames",
+        "--no-prefix",
+        "--diff-algorithm=myers",
+        "a",
+        "b",
+      ],
+      {
+        cwd: tmp,
+        encoding: "utf8",
+        maxBuffer: 64 << 20,
+      },
+    );
     if (r.status !== 0 && r.status !== 1) throw new Error(`git diff failed: ${r.stderr.trim()}`);
     return r.stdout;
   } finally {
@@ -155,12 +172,16 @@ function main(command: string | undefined): number {
   const vendoredVersion = versionOf(VENDORED);
   if (command === "check") {
     if (versionOf(release) !== vendoredVersion) {
-      process.stderr.write(`planck-patch: vendor/planck starts from planck ${vendoredVersion}, but planck-stock is ${versionOf(release)} (npm run planck -- update)\n`);
+      process.stderr.write(
+        `planck-patch: vendor/planck starts from planck ${vendoredVersion}, but planck-stock is ${versionOf(release)} (npm run planck -- update)\n`,
+      );
       return 1;
     }
     const wrong = differingFiles(patchedRelease(), readTree(join(VENDORED, "src"), "src/"));
     if (wrong.length > 0) {
-      process.stderr.write(`planck-patch: vendor/planck/src differs from the release with the patch in ${wrong.join(", ")} (npm run planck -- diff writes the patch again)\n`);
+      process.stderr.write(
+        `planck-patch: vendor/planck/src differs from the release with the patch in ${wrong.join(", ")} (npm run planck -- diff writes the patch again)\n`,
+      );
       return 1;
     }
     process.stdout.write(`vendor/planck/src is planck ${vendoredVersion} with vendor/planck.patch applied\n`);
@@ -168,7 +189,9 @@ function main(command: string | undefined): number {
   }
   if (command === "diff") {
     if (versionOf(release) !== vendoredVersion) {
-      process.stderr.write(`planck-patch: vendor/planck starts from planck ${vendoredVersion}, but planck-stock is ${versionOf(release)}: update first\n`);
+      process.stderr.write(
+        `planck-patch: vendor/planck starts from planck ${vendoredVersion}, but planck-stock is ${versionOf(release)}: update first\n`,
+      );
       return 1;
     }
     const patch = makePatch();
@@ -188,7 +211,9 @@ function main(command: string | undefined): number {
       pkg.version = versionOf(release);
       writeFileSync(join(VENDORED, "package.json"), JSON.stringify(pkg, null, 2) + "\n");
       const rejected = [...readTree(join(VENDORED, "src")).keys()].filter((n) => n.endsWith(".rej"));
-      process.stdout.write(`vendor/planck/src: planck ${pkg.version} with the patch${rejected.length ? `; left to put in by hand: ${rejected.join(", ")}` : ""}\n`);
+      process.stdout.write(
+        `vendor/planck/src: planck ${pkg.version} with the patch${rejected.length ? `; left to put in by hand: ${rejected.join(", ")}` : ""}\n`,
+      );
       if (r.status !== 0 && rejected.length === 0) process.stderr.write(r.stderr);
       return rejected.length === 0 && r.status === 0 ? 0 : 1;
     } finally {
@@ -202,4 +227,3 @@ function main(command: string | undefined): number {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   process.exitCode = main(process.argv[2]);
 }
-

@@ -48,24 +48,34 @@ export interface Gap {
 /** For each joint row: its two anchors in the given pose and their distance. */
 export function jointGaps(pose: readonly SceneObject[]): Gap[] {
   return JOINTS.map((j, i) => {
-    const a = anchor(pose, j.a, j.anchorA), b = anchor(pose, j.b, j.anchorB);
+    const a = anchor(pose, j.a, j.anchorA),
+      b = anchor(pose, j.b, j.anchorB);
     const show = (r: AnchorRef) => (typeof r === "string" ? r : `${r.object}.${r.point}`);
-    return { label: `${i + 1} ${j.kind} ${j.a}.${show(j.anchorA)} - ${j.b}.${show(j.anchorB)}`, a, b, distance: Math.hypot(a.x - b.x, a.y - b.y) };
+    return {
+      label: `${i + 1} ${j.kind} ${j.a}.${show(j.anchorA)} - ${j.b}.${show(j.anchorB)}`,
+      a,
+      b,
+      distance: Math.hypot(a.x - b.x, a.y - b.y),
+    };
   });
 }
 
 /** The affine map from an object's image pixels to the scene, taken from the object's own placement. */
 export function imageToScene(o: SceneObject): number[] {
   const im = IMAGES[o.image!];
-  const sx = o.width / im.width, sy = o.height / im.height;
-  const p0 = o.scene({ x: 0, y: 0 }), pu = o.scene({ x: sx, y: 0 }), pv = o.scene({ x: 0, y: sy });
+  const sx = o.width / im.width,
+    sy = o.height / im.height;
+  const p0 = o.scene({ x: 0, y: 0 }),
+    pu = o.scene({ x: sx, y: 0 }),
+    pv = o.scene({ x: 0, y: sy });
   return [pu.x - p0.x, pv.x - p0.x, p0.x, pu.y - p0.y, pv.y - p0.y, p0.y];
 }
 
 /** Scene bounds of the drawn rig: the corners of every part's turned rectangle. */
 export function poseBounds(pose: readonly SceneObject[]): { x0: number; y0: number; x1: number; y1: number } {
   const corners = pose.filter((o) => o.image).flatMap((o) => o.hitBox());
-  const xs = corners.map((p) => p.x), ys = corners.map((p) => p.y);
+  const xs = corners.map((p) => p.x),
+    ys = corners.map((p) => p.y);
   return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
 }
 
@@ -83,6 +93,13 @@ export function composeRig(target: Canvas, pose: readonly SceneObject[], image: 
   const [va, vb, vc, vd, ve, vf] = view;
   for (const o of order) {
     const [a, b, c, d, e, f] = imageToScene(o);
-    target.drawAffine(image(o.image!), [va * a + vb * d, va * b + vb * e, va * c + vb * f + vc, vd * a + ve * d, vd * b + ve * e, vd * c + ve * f + vf]);
+    target.drawAffine(image(o.image!), [
+      va * a + vb * d,
+      va * b + vb * e,
+      va * c + vb * f + vc,
+      vd * a + ve * d,
+      vd * b + ve * e,
+      vd * c + ve * f + vf,
+    ]);
   }
 }

@@ -24,7 +24,12 @@ function main(argv: string[]): number {
   const usage = `usage: npx tsx tools/rig-sheet.ts [--level ${LEVEL_NAMES.join("|")}]`;
   let level: string;
   try {
-    const { values } = parseArgs({ args: argv, options: { level: { type: "string", default: "Level01" } }, strict: true, allowPositionals: false });
+    const { values } = parseArgs({
+      args: argv,
+      options: { level: { type: "string", default: "Level01" } },
+      strict: true,
+      allowPositionals: false,
+    });
     level = values.level!;
     if (!levelRecord(level)) throw new Error(`unknown level ${JSON.stringify(level)}`);
   } catch (e) {
@@ -40,22 +45,29 @@ function main(argv: string[]): number {
     else if (path.endsWith(".png")) images.set(name, decodePNG(readFileSync(path)));
   }
   if (missing.some((n) => rigImages.has(n))) {
-    console.error(`rig-sheet: rig images missing in ${ASSETS} (${missing.filter((n) => rigImages.has(n)).join(", ")}); draw them first: npx tsx tools/make-images.ts`);
+    console.error(
+      `rig-sheet: rig images missing in ${ASSETS} (${missing.filter((n) => rigImages.has(n)).join(", ")}); draw them first: npx tsx tools/make-images.ts`,
+    );
     return 1;
   }
   if (missing.length) console.log(`rig-sheet: not on the contact sheet, missing: ${missing.join(", ")}`);
   const image = (name: string) => images.get(name)!;
 
   // rig: start pose on the left, relaxed on the right, on a grid of 50 scene pixels
-  const start = startPose(level), relaxed = settledPose(level);
-  const b0 = poseBounds(start), b1 = poseBounds(relaxed);
-  const pad = 30, w0 = Math.ceil(b0.x1 - b0.x0) + 2 * pad, w1 = Math.ceil(b1.x1 - b1.x0) + 2 * pad;
+  const start = startPose(level),
+    relaxed = settledPose(level);
+  const b0 = poseBounds(start),
+    b1 = poseBounds(relaxed);
+  const pad = 30,
+    w0 = Math.ceil(b0.x1 - b0.x0) + 2 * pad,
+    w1 = Math.ceil(b1.x1 - b1.x0) + 2 * pad;
   const h = Math.ceil(Math.max(b0.y1 - b0.y0, b1.y1 - b1.y0)) + 2 * pad + 20;
   const sheet = new Canvas(w0 + w1, h);
   sheet.paint((x, y) => (x % 50 === 0 || y % 50 === 0 ? hex("#cfe3ee") : hex("#e8f4fa")));
   const frame0 = start.find((p) => p.name === "MainFrame")!;
   const draw = (pose: SceneObject[], bx: { x0: number; y0: number }, dx: number) => {
-    const ox = bx.x0 - pad - dx, oy = bx.y0 - pad - 20;
+    const ox = bx.x0 - pad - dx,
+      oy = bx.y0 - pad - 20;
     composeRig(sheet, pose, image, viewAt(ox, oy));
     // the ground line under the lower wheel
     const ground = Math.max(...pose.filter((p) => p.name.endsWith("Wheel")).map((w) => w.point("Centre").y + w.height / 2));
@@ -79,16 +91,25 @@ function main(argv: string[]): number {
   console.log(`after two seconds of the game's physics the largest gap is ${Math.max(...after.map((g) => g.distance)).toFixed(2)} px`);
 
   // contact sheet: every image at its own size (the big ones halved), on a checkerboard
-  const entries = Object.keys(IMAGES).filter((n) => images.has(n)).map((n) => {
-    const im = images.get(n)!;
-    const k = im.width > 600 ? 0.5 : 1;
-    return { name: n, im: k === 1 ? im : im.resized(Math.round(im.width * k), Math.round(im.height * k)) };
-  });
-  const width = 1500, gap = 12;
-  let x = gap, y = gap, rowH = 0;
+  const entries = Object.keys(IMAGES)
+    .filter((n) => images.has(n))
+    .map((n) => {
+      const im = images.get(n)!;
+      const k = im.width > 600 ? 0.5 : 1;
+      return { name: n, im: k === 1 ? im : im.resized(Math.round(im.width * k), Math.round(im.height * k)) };
+    });
+  const width = 1500,
+    gap = 12;
+  let x = gap,
+    y = gap,
+    rowH = 0;
   const spots: { x: number; y: number; im: Canvas }[] = [];
   for (const e of entries) {
-    if (x + e.im.width + gap > width) { x = gap; y += rowH + gap; rowH = 0; }
+    if (x + e.im.width + gap > width) {
+      x = gap;
+      y += rowH + gap;
+      rowH = 0;
+    }
     spots.push({ x, y, im: e.im });
     x += e.im.width + gap;
     rowH = Math.max(rowH, e.im.height);

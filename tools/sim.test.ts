@@ -20,7 +20,8 @@ interface Result {
 function sim(args: string[], env: Record<string, string | undefined> = {}, cwd = ROOT): Promise<Result> {
   return new Promise((done) => {
     const child = spawn(process.execPath, ["--import", TSX, join(ROOT, "tools/sim.ts"), ...args], {
-      cwd, env: { ...process.env, npm_lifecycle_event: undefined, INIT_CWD: undefined, ...env },
+      cwd,
+      env: { ...process.env, npm_lifecycle_event: undefined, INIT_CWD: undefined, ...env },
     });
     let out = "";
     let err = "";
@@ -47,9 +48,23 @@ mkdirSync(join(dir, "rides"));
 describe("the sim command", () => {
   it("prints the summary as its last line, with the trace before it", async () => {
     const ride = file("ride.txt", "# a short ride\n--hold Up@0-30\n\n--release Escape@40\n");
-    const r = await sim(["--scene", "Level01", "--frames", "60", "--input", ride, "--trace", "bikeSpeed,Crashed,RetryCounter", "--seed", "4"]);
+    const r = await sim([
+      "--scene",
+      "Level01",
+      "--frames",
+      "60",
+      "--input",
+      ride,
+      "--trace",
+      "bikeSpeed,Crashed,RetryCounter",
+      "--seed",
+      "4",
+    ]);
     expect(r.status).toBe(0);
-    const lines = r.out.trim().split("\n").map((l) => JSON.parse(l));
+    const lines = r.out
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l));
     const summary = lines.pop();
     expect(lines).toHaveLength(60);
     expect(lines[29]).toEqual({ frame: 29, bikeSpeed: 3000, Crashed: 0, RetryCounter: 0 });
@@ -61,7 +76,18 @@ describe("the sim command", () => {
     expect(summary.joints.count).toBe(22);
     expect(summary.objects.GameInstructions).toMatchObject({ visible: true, text: expect.stringContaining("beat 40 secs") });
     expect(summary.objects.Forward).toMatchObject({ x: 814, y: 389 });
-    expect(Object.keys(summary)).toEqual(["frames", "scene", "game", "vars", "objects", "joints", "camera", "backgroundX", "runs", "events"]);
+    expect(Object.keys(summary)).toEqual([
+      "frames",
+      "scene",
+      "game",
+      "vars",
+      "objects",
+      "joints",
+      "camera",
+      "backgroundX",
+      "runs",
+      "events",
+    ]);
     expect(summary.events.find((e: { kind: string }) => e.kind === "scene")).toMatchObject({ frame: 40, scene: "Level01", to: "Level01" });
   });
 
@@ -80,13 +106,37 @@ describe("the sim command", () => {
   });
 
   it.each([
-    ["a damaged link", () => file("bad.link", "/#Level01.AQZWCQENFH4j3AEABgkJ"), [], /--input ".*bad\.link" holds a link that cannot be read: it is damaged/],
-    ["a link on another level than --scene", () => file("other.link", "/#Level03.AQUBAADNXkSo\n"), ["--scene", "Level01"], /holds a ride on Level03, not on --scene Level01/],
-    ["--link of a ride with a finger in it", () => file("finger.ride", "--pointer 10,10@0-5\n"), ["--link"], /--link: a ride link holds keys only/],
-    ["--link of a ride on the title", () => file("title.ride", "--hold Up@0-5\n"), ["--scene", "Title01", "--link"], /--link: a ride link is a ride on a level/],
+    [
+      "a damaged link",
+      () => file("bad.link", "/#Level01.AQZWCQENFH4j3AEABgkJ"),
+      [],
+      /--input ".*bad\.link" holds a link that cannot be read: it is damaged/,
+    ],
+    [
+      "a link on another level than --scene",
+      () => file("other.link", "/#Level03.AQUBAADNXkSo\n"),
+      ["--scene", "Level01"],
+      /holds a ride on Level03, not on --scene Level01/,
+    ],
+    [
+      "--link of a ride with a finger in it",
+      () => file("finger.ride", "--pointer 10,10@0-5\n"),
+      ["--link"],
+      /--link: a ride link holds keys only/,
+    ],
+    [
+      "--link of a ride on the title",
+      () => file("title.ride", "--hold Up@0-5\n"),
+      ["--scene", "Title01", "--link"],
+      /--link: a ride link is a ride on a level/,
+    ],
   ])("refuses %s with one line and exit code 2", async (_, input, more, message) => {
     const r = await sim(["--input", input(), ...more]);
-    expect({ status: r.status, err: r.err.trim().split("\n"), out: r.out }).toEqual({ status: 2, err: [expect.stringMatching(message)], out: "" });
+    expect({ status: r.status, err: r.err.trim().split("\n"), out: r.out }).toEqual({
+      status: 2,
+      err: [expect.stringMatching(message)],
+      out: "",
+    });
   });
 
   it("tells the time of each of the frame's ten named steps with --step-times, in the frame's order", async () => {
@@ -100,13 +150,30 @@ describe("the sim command", () => {
     const s = lastLine(r.out);
     expect(s.frames).toBe(201);
     expect(s.scene).toBe("Level01");
-    expect(s.events.filter((e: { kind: string }) => e.kind === "ad").map((e: { what: string }) => e.what)).toEqual(["banner", "interstitial", "show-interstitial"]);
+    expect(s.events.filter((e: { kind: string }) => e.kind === "ad").map((e: { what: string }) => e.what)).toEqual([
+      "banner",
+      "interstitial",
+      "show-interstitial",
+    ]);
   });
 
   it("adds up the input options and ride files given more than once, in the order given", async () => {
     const a = file("a.ride", "--hold Up@0-30\n");
     const b = file("b.ride", "--hold Left@0-20\n");
-    const r = await sim(["--frames", "40", "--input", a, "--hold", "Right@25-35", "--input", b, "--release", "Escape@38", "--pointer", "5,5@1-2"]);
+    const r = await sim([
+      "--frames",
+      "40",
+      "--input",
+      a,
+      "--hold",
+      "Right@25-35",
+      "--input",
+      b,
+      "--release",
+      "Escape@38",
+      "--pointer",
+      "5,5@1-2",
+    ]);
     expect(r.status).toBe(0);
     expect(lastLine(r.out).runs).toEqual([expect.objectContaining({ frame: 38 })]);
   });
@@ -168,9 +235,15 @@ describe("the sim command", () => {
     [["--input", fifo], /is a pipe; give a ride file/],
     [["--input", dir], /is a folder; give a ride file/],
     [["--input", huge], /is 67108865 bytes; a ride file may be at most 67108864/],
-    [["--input", file("frames.ride", "--hold Up@0-5\n--frames 600\n")], /line 2: "--frames" cannot be in a ride file; a ride file holds only --hold, --release, --pointer lines/],
+    [
+      ["--input", file("frames.ride", "--hold Up@0-5\n--frames 600\n")],
+      /line 2: "--frames" cannot be in a ride file; a ride file holds only --hold, --release, --pointer lines/,
+    ],
     [["--input", file("input.ride", "--input other.ride\n")], /line 1: "--input" cannot be in a ride file/],
-    [["--input", file("noise.ride", "\u001b]0;owned\u0007 " + "x".repeat(5000) + "\n")], /line 1: cannot read "\\x1b\]0;owned\\x07 x+…" \(5011 characters\)/],
+    [
+      ["--input", file("noise.ride", "\u001b]0;owned\u0007 " + "x".repeat(5000) + "\n")],
+      /line 1: cannot read "\\x1b\]0;owned\\x07 x+…" \(5011 characters\)/,
+    ],
   ])("refuses %j with one line and exit code 2, and runs nothing", async (args, message) => {
     const r = await sim(args as string[]);
     expect(r.status).toBe(2);
@@ -202,13 +275,22 @@ describe("the sim command", () => {
     ["the file may grow no further", join(dir, "limited.json"), "ulimit -f 4 && ", /^sim: cannot write the output: EFBIG/],
   ])("says in one line that it cannot write when %s, and exits with an error", async (_, path, limit, message) => {
     const into = openSync(path, "w");
-    const child = spawn("sh", ["-c", `${limit}exec "$0" "$@"`, process.execPath, "--import", "tsx", "tools/sim.ts", "--frames", "600", "--trace", "bikeSpeed"], {
-      cwd: ROOT, stdio: ["ignore", into, "pipe"], env: { ...process.env, TSX_DISABLE_CACHE: "1" },
-    });
+    const child = spawn(
+      "sh",
+      ["-c", `${limit}exec "$0" "$@"`, process.execPath, "--import", "tsx", "tools/sim.ts", "--frames", "600", "--trace", "bikeSpeed"],
+      {
+        cwd: ROOT,
+        stdio: ["ignore", into, "pipe"],
+        env: { ...process.env, TSX_DISABLE_CACHE: "1" },
+      },
+    );
     closeSync(into);
     let err = "";
     child.stderr!.setEncoding("utf8").on("data", (d) => (err += d));
     const status = await new Promise((ok) => child.on("close", ok));
-    expect({ status, err: err.trim().split("\n") }, "a write that fails is told, not taken for success").toEqual({ status: 1, err: [expect.stringMatching(message)] });
+    expect({ status, err: err.trim().split("\n") }, "a write that fails is told, not taken for success").toEqual({
+      status: 1,
+      err: [expect.stringMatching(message)],
+    });
   });
 });

@@ -18,7 +18,8 @@ import type { VarValue } from "../src/game/summary";
 import type { VariableTable } from "../src/platform/variables";
 import { parseCommandLine, UsageError, usageErrorsExit, wholeNumber } from "./args";
 
-const USAGE = "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] " +
+const USAGE =
+  "usage: sim [--scene NAME] [--frames N] [--until-scene] [--width W] [--mobile] [--seed N] " +
   "[--hold KEY@A-B]... [--release KEY@F]... [--pointer X,Y@A-B]... [--input FILE]... [--trace A,B,...] [--step-times] [--link]; " +
   "a long ride goes in a ride file given with --input (npm run hands the whole command line to the shell as one argument, which Linux cuts off at 128 KiB)";
 
@@ -104,7 +105,9 @@ function traceNames(value: string): string[] {
   if (!names.length) throw new UsageError("--trace needs variable names");
   for (const [i, name] of names.entries()) {
     if (!SCENE_TRACE_NAMES.includes(name) && !GAME_TRACE_NAMES.includes(name)) {
-      throw new UsageError(`--trace: no variable is called ${shown(name)} (a level's: ${SCENE_TRACE_NAMES.join(", ")}; the game's: ${GAME_TRACE_NAMES.join(", ")})`);
+      throw new UsageError(
+        `--trace: no variable is called ${shown(name)} (a level's: ${SCENE_TRACE_NAMES.join(", ")}; the game's: ${GAME_TRACE_NAMES.join(", ")})`,
+      );
     }
     if (names.indexOf(name) !== i) throw new UsageError(`--trace names ${shown(name)} twice`);
   }
@@ -113,10 +116,21 @@ function traceNames(value: string): string[] {
 
 function parseSimArgs(argv: string[]): SimOptions {
   const { values: v, given } = parseCommandLine(argv, OPTIONS, USAGE);
-  const o: SimOptions = { scene: "Level01", frames: 600, untilScene: !!v["until-scene"], width: 854, mobile: !!v.mobile, seed: 1,
-    script: { keys: [], pointers: [] }, trace: null, stepTimes: !!v["step-times"], link: !!v.link };
+  const o: SimOptions = {
+    scene: "Level01",
+    frames: 600,
+    untilScene: !!v["until-scene"],
+    width: 854,
+    mobile: !!v.mobile,
+    seed: 1,
+    script: { keys: [], pointers: [] },
+    trace: null,
+    stepTimes: !!v["step-times"],
+    link: !!v.link,
+  };
   if (v.scene !== undefined) {
-    if (!(SCENES as readonly string[]).includes(v.scene)) throw new UsageError(`unknown scene ${shown(v.scene)} (scenes: ${SCENES.join(", ")})`);
+    if (!(SCENES as readonly string[]).includes(v.scene))
+      throw new UsageError(`unknown scene ${shown(v.scene)} (scenes: ${SCENES.join(", ")})`);
     o.scene = v.scene as SceneName;
   }
   if (v.frames !== undefined) o.frames = wholeNumber(v.frames, "--frames", 1, LAST_SCRIPT_FRAME);
@@ -152,7 +166,8 @@ function addLinkedRide(o: SimOptions, text: string, path: string, sceneGiven: bo
     if (e instanceof LinkError) throw new UsageError(`--input ${shown(path)} holds a link that cannot be read: ${e.message}`);
     throw e;
   }
-  if (sceneGiven && linked.level !== o.scene) throw new UsageError(`--input ${shown(path)} holds a ride on ${linked.level}, not on --scene ${o.scene}`);
+  if (sceneGiven && linked.level !== o.scene)
+    throw new UsageError(`--input ${shown(path)} holds a ride on ${linked.level}, not on --scene ${o.scene}`);
   o.scene = linked.level as SceneName;
   o.script.keys.push(...linked.script.keys);
 }
@@ -169,7 +184,10 @@ class Output {
   private size = 0;
   private readonly fd: number | null;
 
-  constructor(private readonly stream: NodeJS.WriteStream, fd: number) {
+  constructor(
+    private readonly stream: NodeJS.WriteStream,
+    fd: number,
+  ) {
     this.fd = toFile(fd) ? fd : null;
     stream.on("error", (e: NodeJS.ErrnoException) => {
       if (e.code === "EPIPE") process.exit(0);
@@ -208,7 +226,7 @@ function toFile(fd: number): boolean {
 }
 
 function writeAll(fd: number, bytes: Buffer): void {
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     let n: number;
     try {
       n = writeSync(fd, bytes, at, bytes.length - at);
@@ -288,7 +306,10 @@ async function main(): Promise<void> {
     if (changed && o.untilScene) break;
   }
   const summary: Record<string, unknown> = { ...run.summary() };
-  if (o.stepTimes) summary.stepMicrosecondsPerFrame = Object.fromEntries([...stepTotals].map(([n, ms]) => [n, Math.round((ms * 1000) / run.game.frameCount * 100) / 100]));
+  if (o.stepTimes)
+    summary.stepMicrosecondsPerFrame = Object.fromEntries(
+      [...stepTotals].map(([n, ms]) => [n, Math.round(((ms * 1000) / run.game.frameCount) * 100) / 100]),
+    );
   out.line(JSON.stringify(summary));
   await out.flush();
 }

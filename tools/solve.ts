@@ -48,7 +48,8 @@ interface Options {
 function parseSolveArgs(argv: string[]): Options {
   const { values: v } = parseCommandLine(argv, OPTIONS, USAGE);
   if (v.scene === undefined) throw new UsageError(`--scene is required; ${USAGE}`);
-  if (!(LEVEL_NAMES as readonly string[]).includes(v.scene)) throw new UsageError(`unknown level ${shown(v.scene)} (levels: ${LEVEL_NAMES.join(", ")})`);
+  if (!(LEVEL_NAMES as readonly string[]).includes(v.scene))
+    throw new UsageError(`unknown level ${shown(v.scene)} (levels: ${LEVEL_NAMES.join(", ")})`);
   let budget = 120;
   if (v.budget !== undefined) {
     budget = Number(v.budget);
@@ -113,7 +114,11 @@ async function main(): Promise<void> {
   }
   const before = recorded(o.level);
   const found = await search({
-    level: o.level, budget: o.budget, seed: o.seed, workers: o.workers, start: before.plan,
+    level: o.level,
+    budget: o.budget,
+    seed: o.seed,
+    workers: o.workers,
+    start: before.plan,
     progress: (line) => process.stderr.write(`solve ${o.level}: ${line}\n`),
   }).catch((e: Error) => {
     process.stderr.write(`solve: a worker failed: ${e.message.split("\n")[0]}\n`);

@@ -24,7 +24,9 @@ const quoted = (text) => JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}
 export function portFrom(text) {
   if (text === undefined || text === "") return DEFAULT_PORT;
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
-    throw new StartError(`PORT must be a whole number from 0 to 65535 (0 takes any free port), not ${quoted(text)}; for example: PORT=8080 npm start`);
+    throw new StartError(
+      `PORT must be a whole number from 0 to 65535 (0 takes any free port), not ${quoted(text)}; for example: PORT=8080 npm start`,
+    );
   }
   return Number(text);
 }
@@ -33,11 +35,16 @@ export function portFrom(text) {
 function listenError(e, port, host) {
   const code = e?.code;
   if (code === "EADDRINUSE" || /already in use/.test(e?.message ?? "")) {
-    return new StartError(`port ${port} on ${host} is in use (is the game already being served?); start on another: PORT=${port === 65535 ? 8080 : port + 1} npm start`);
+    return new StartError(
+      `port ${port} on ${host} is in use (is the game already being served?); start on another: PORT=${port === 65535 ? 8080 : port + 1} npm start`,
+    );
   }
-  if (code === "EACCES") return new StartError(`port ${port} needs rights this user does not have; take one from 1024 up: PORT=${DEFAULT_PORT} npm start`);
+  if (code === "EACCES")
+    return new StartError(`port ${port} needs rights this user does not have; take one from 1024 up: PORT=${DEFAULT_PORT} npm start`);
   if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND" || code === "EAI_AGAIN") {
-    return new StartError(`cannot listen on HOST=${quoted(host)} (${code}): give an address of this machine, e.g. HOST=${DEFAULT_HOST} npm start`);
+    return new StartError(
+      `cannot listen on HOST=${quoted(host)} (${code}): give an address of this machine, e.g. HOST=${DEFAULT_HOST} npm start`,
+    );
   }
   return new StartError(`cannot serve the game on ${host}:${port}: ${String(e?.message ?? e).split("\n")[0]}`);
 }
@@ -130,7 +137,8 @@ function newest(dir) {
 function buildWhenStale() {
   const dist = join(root, "dist", "index.html");
   const sources = ["src", "assets", "index.html", "vite.config.ts", "package.json"].map((p) => join(root, p)).filter(existsSync);
-  const stale = !existsSync(dist) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(dist).mtimeMs);
+  const stale =
+    !existsSync(dist) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(dist).mtimeMs);
   if (!stale) return;
   process.stderr.write("Building the game...\n");
   const r = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });

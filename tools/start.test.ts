@@ -63,7 +63,10 @@ describe("npm start", () => {
   ])("answers %s (%s) with 404: only plain files inside the build are served", async (path) => {
     const r = await fetch(new URL(path, game.url), { headers: { accept: "text/html,*/*" } });
     const body = await r.text();
-    expect({ status: r.status, leaked: body.includes(SECRET) || body.includes("root:") }, "a link or a pipe in the build is not served").toEqual({ status: 404, leaked: false });
+    expect(
+      { status: r.status, leaked: body.includes(SECRET) || body.includes("root:") },
+      "a link or a pipe in the build is not served",
+    ).toEqual({ status: 404, leaked: false });
   });
 
   it("says which port to take instead when the port is in use", async () => {
@@ -72,7 +75,9 @@ describe("npm start", () => {
     const port = (busy.address() as { port: number }).port;
     try {
       await expect(serve({ outDir: build, port })).rejects.toThrow(StartError);
-      await expect(serve({ outDir: build, port })).rejects.toThrow(new RegExp(`port ${port} on 127.0.0.1 is in use .*; start on another: PORT=${port + 1} npm start$`));
+      await expect(serve({ outDir: build, port })).rejects.toThrow(
+        new RegExp(`port ${port} on 127.0.0.1 is in use .*; start on another: PORT=${port + 1} npm start$`),
+      );
     } finally {
       busy.close();
     }

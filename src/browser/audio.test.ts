@@ -15,31 +15,54 @@ class FakeHowl {
     this.played.set(id, { stopped: false });
     return id;
   }
-  loop(v: boolean, id: number) { this.played.get(id)!.loop = v; }
-  volume(v: number, id: number) { this.played.get(id)!.volume = v; }
-  rate(v: number, id: number) { this.played.get(id)!.rate = v; }
-  stop(id: number) { this.played.get(id)!.stopped = true; }
-  duration() { return 2; }
+  loop(v: boolean, id: number) {
+    this.played.get(id)!.loop = v;
+  }
+  volume(v: number, id: number) {
+    this.played.get(id)!.volume = v;
+  }
+  rate(v: number, id: number) {
+    this.played.get(id)!.rate = v;
+  }
+  stop(id: number) {
+    this.played.get(id)!.stopped = true;
+  }
+  duration() {
+    return 2;
+  }
   on(event: string, f: (id: number) => void) {
     if (event === "end") this.ends.push(f);
     if (event === "play") this.starts.push(f);
   }
-  end(id: number) { for (const f of this.ends) f(id); }
+  end(id: number) {
+    for (const f of this.ends) f(id);
+  }
   /** The sound begins to sound: at once for a decoded file, later for one still decoding. */
-  begins(id: number) { for (const f of this.starts) f(id); }
+  begins(id: number) {
+    for (const f of this.starts) f(id);
+  }
 }
 
 /** Audio opened on the given stand-in sounds, counting how often it was opened. */
 function opener(howls: Map<string, FakeHowl>) {
-  const o = { count: 0, open: (): OpenAudio => {
-    o.count++;
-    return { sounds: howls as unknown as Map<string, Howl>, context: null, limiter: null, trim: null };
-  } };
+  const o = {
+    count: 0,
+    open: (): OpenAudio => {
+      o.count++;
+      return { sounds: howls as unknown as Map<string, Howl>, context: null, limiter: null, trim: null };
+    },
+  };
   return o;
 }
 
-const req = (name: string, channel: number | null, o: Partial<SoundRequest> = {}): SoundRequest =>
-  ({ name, channel, loop: false, volume: 50, pitch: 1, ...o });
+const req = (name: string, channel: number | null, o: Partial<SoundRequest> = {}): SoundRequest => ({
+  name,
+  channel,
+  loop: false,
+  volume: 50,
+  pitch: 1,
+  ...o,
+});
 
 describe("browser audio channels", () => {
   let now: number;
@@ -213,7 +236,10 @@ describe("browser audio while the game stands still", () => {
       suspend: () => (calls.push("suspend"), Promise.resolve()),
       resume: () => (calls.push("resume"), Promise.resolve()),
     } as unknown as AudioContext;
-    const audio = new BrowserAudio(() => ({ sounds: new Map(), context, limiter: null, trim: null }), () => 0);
+    const audio = new BrowserAudio(
+      () => ({ sounds: new Map(), context, limiter: null, trim: null }),
+      () => 0,
+    );
     return { audio, calls };
   }
 
@@ -235,7 +261,6 @@ describe("browser audio while the game stands still", () => {
   });
 });
 
-
 describe("the player's mute and pause of the sounds", () => {
   const voice = "sound/dont-drop.mp3";
 
@@ -244,7 +269,13 @@ describe("the player's mute and pause of the sounds", () => {
     const calls: boolean[] = [];
     const clock = { now: 1000 };
     const audio = new BrowserAudio(
-      () => ({ sounds: new Map([[voice, new FakeHowl()]]) as unknown as Map<string, Howl>, context: null, limiter: null, trim: null, mute: (m) => void calls.push(m) }),
+      () => ({
+        sounds: new Map([[voice, new FakeHowl()]]) as unknown as Map<string, Howl>,
+        context: null,
+        limiter: null,
+        trim: null,
+        mute: (m) => void calls.push(m),
+      }),
       () => clock.now,
     );
     return { audio, calls, clock };

@@ -255,7 +255,11 @@ export function openOutput(): AudioOutput {
 /** A Howl for every file, decoding in the background; one that cannot be decoded is dropped. */
 export function makeSounds(files: SoundFiles): Map<string, Howl> {
   const sounds = new Map<string, Howl>();
-  for (const [name, blob] of files) sounds.set(name, makeSound(blob, () => sounds.delete(name)));
+  for (const [name, blob] of files)
+    sounds.set(
+      name,
+      makeSound(blob, () => sounds.delete(name)),
+    );
   return sounds;
 }
 
@@ -293,7 +297,11 @@ export function audioAtFirstGesture(files: SoundFiles, target: Window = window):
   let sounds: Map<string, Howl> | null = null;
   const audio = Object.assign(new BrowserAudio(() => ({ ...(output ??= openOutput()), sounds: (sounds = makeSounds(files)) })), {
     fileIn(name: string, file: Blob): void {
-      if (sounds && !sounds.has(name)) audio.addSound(name, makeSound(file, () => sounds?.delete(name)));
+      if (sounds && !sounds.has(name))
+        audio.addSound(
+          name,
+          makeSound(file, () => sounds?.delete(name)),
+        );
     },
   });
   const onGesture = (): void => {

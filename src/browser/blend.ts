@@ -27,8 +27,17 @@ export const JUMP = { move: 400, turn: 120 } as const;
  * shown then or now. `turnLimit` bounds the third number's change (Infinity for a camera's zoom,
  * which may jump at a drop's edge and is still eased between its frames).
  */
-export function settlePose(p: Pose, x: number, y: number, t: number, shown: boolean, wasShown: boolean, turnLimit: number = JUMP.turn): void {
-  p.paired = p.known && shown && wasShown && Math.abs(x - p.ax) <= JUMP.move && Math.abs(y - p.ay) <= JUMP.move && Math.abs(t - p.at) <= turnLimit;
+export function settlePose(
+  p: Pose,
+  x: number,
+  y: number,
+  t: number,
+  shown: boolean,
+  wasShown: boolean,
+  turnLimit: number = JUMP.turn,
+): void {
+  p.paired =
+    p.known && shown && wasShown && Math.abs(x - p.ax) <= JUMP.move && Math.abs(y - p.ay) <= JUMP.move && Math.abs(t - p.at) <= turnLimit;
   p.bx = p.ax;
   p.by = p.ay;
   p.bt = p.at;

@@ -54,15 +54,19 @@ export async function downloadAll(files: readonly Download[], o: DownloadOptions
   let lastActivity = now();
   let done = 0;
 
-  const watch = setInterval(() => {
-    const t = now();
-    for (const p of pending) {
-      if (p.reason) continue;
-      const since = p.lastByte >= 0 ? p.lastByte : Math.max(p.started, p.answered, lastActivity);
-      if (t - since >= stallMs) p.reason = p.answered < 0 ? `no answer for ${seconds(stallMs)}` : `stopped arriving for ${seconds(stallMs)}`;
-      if (p.reason) p.abort.abort();
-    }
-  }, Math.max(1, Math.floor(stallMs / 10)));
+  const watch = setInterval(
+    () => {
+      const t = now();
+      for (const p of pending) {
+        if (p.reason) continue;
+        const since = p.lastByte >= 0 ? p.lastByte : Math.max(p.started, p.answered, lastActivity);
+        if (t - since >= stallMs)
+          p.reason = p.answered < 0 ? `no answer for ${seconds(stallMs)}` : `stopped arriving for ${seconds(stallMs)}`;
+        if (p.reason) p.abort.abort();
+      }
+    },
+    Math.max(1, Math.floor(stallMs / 10)),
+  );
 
   const fetchOne = async (file: Download, p: Pending): Promise<Fetched> => {
     try {

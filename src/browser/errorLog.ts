@@ -28,7 +28,9 @@ export class ErrorLog {
       const reason: unknown = e.reason;
       this.add(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
     });
-    target.addEventListener("securitypolicyviolation", (e) => this.add(`refused by the content policy: ${e.violatedDirective} ${e.blockedURI}`));
+    target.addEventListener("securitypolicyviolation", (e) =>
+      this.add(`refused by the content policy: ${e.violatedDirective} ${e.blockedURI}`),
+    );
     const logged = console.error.bind(console);
     console.error = (...args: unknown[]) => {
       this.add(args.map((a) => (a instanceof Error ? a.message : String(a))).join(" "));

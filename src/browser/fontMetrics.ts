@@ -16,7 +16,12 @@ class Tables {
     const count = this.view.getUint16(4);
     for (let i = 0; i < count; i++) {
       const r = 12 + 16 * i;
-      const tag = String.fromCharCode(this.view.getUint8(r), this.view.getUint8(r + 1), this.view.getUint8(r + 2), this.view.getUint8(r + 3));
+      const tag = String.fromCharCode(
+        this.view.getUint8(r),
+        this.view.getUint8(r + 1),
+        this.view.getUint8(r + 2),
+        this.view.getUint8(r + 3),
+      );
       this.at.set(tag, this.view.getUint32(r + 8));
     }
   }

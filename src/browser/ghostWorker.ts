@@ -15,7 +15,10 @@ export interface PosesMade {
   numbers: Float32Array;
 }
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<PosesAsked>) => void) | null; postMessage(m: PosesMade, transfer: Transferable[]): void };
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<PosesAsked>) => void) | null;
+  postMessage(m: PosesMade, transfer: Transferable[]): void;
+};
 
 scope.onmessage = (e) => {
   const { level, ride } = e.data;

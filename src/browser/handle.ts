@@ -75,7 +75,19 @@ export interface HandleParts {
   errors: ErrorLog;
 }
 
-export function makeHandle({ game, platform, viewport, renderer, loop, controls, runs, session, rides, loaded, errors }: HandleParts): VelocartaHandle {
+export function makeHandle({
+  game,
+  platform,
+  viewport,
+  renderer,
+  loop,
+  controls,
+  runs,
+  session,
+  rides,
+  loaded,
+  errors,
+}: HandleParts): VelocartaHandle {
   return {
     snapshot: () => summarize(game, runs),
     game,
@@ -92,7 +104,12 @@ export function makeHandle({ game, platform, viewport, renderer, loop, controls,
       const sy = viewport.cssHeight / viewport.height;
       return { x: viewport.cssLeft + box.x * sx, y: viewport.cssTop + box.y * sy, width: box.width * sx, height: box.height * sy };
     },
-    renderer: { type: renderer.kind, displayCount: () => renderer.displayCount, textureCount: () => renderer.textureCount, overlayTexts: () => renderer.overlayTexts() },
+    renderer: {
+      type: renderer.kind,
+      displayCount: () => renderer.displayCount,
+      textureCount: () => renderer.textureCount,
+      overlayTexts: () => renderer.overlayTexts(),
+    },
     get loaded() {
       return loaded();
     },

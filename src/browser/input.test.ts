@@ -7,11 +7,29 @@ const key = (code: string, extra: { key?: string; repeat?: boolean } = {}) => {
   const e = { code, key: extra.key, repeat: extra.repeat, prevented: false, preventDefault: () => (e.prevented = true) };
   return e;
 };
-const touch = (pointerId: number, clientX: number, clientY: number) => ({ pointerId, pointerType: "touch", button: 0, clientX, clientY, preventDefault() {} });
-const mouse = (button: number, clientX = 10, clientY = 20) => ({ pointerId: 1, pointerType: "mouse", button, clientX, clientY, preventDefault() {} });
+const touch = (pointerId: number, clientX: number, clientY: number) => ({
+  pointerId,
+  pointerType: "touch",
+  button: 0,
+  clientX,
+  clientY,
+  preventDefault() {},
+});
+const mouse = (button: number, clientX = 10, clientY = 20) => ({
+  pointerId: 1,
+  pointerType: "mouse",
+  button,
+  clientX,
+  clientY,
+  preventDefault() {},
+});
 
 /** What a frame reports, copied out (the frame object is refilled in place by the next one). */
-const seen = (f: InputFrame) => ({ held: [...f.held].sort(), released: [...f.released].sort(), pointers: f.pointers.map((p) => ({ ...p })) });
+const seen = (f: InputFrame) => ({
+  held: [...f.held].sort(),
+  released: [...f.released].sort(),
+  pointers: f.pointers.map((p) => ({ ...p })),
+});
 
 describe("browser input", () => {
   let input: BrowserInput;
@@ -53,7 +71,10 @@ describe("browser input", () => {
   });
 
   it.each([["ctrlKey"], ["altKey"], ["metaKey"]])("leaves R and Enter to the browser with %s held (a reload stays a reload)", (mod) => {
-    expect([gameKey({ code: "KeyR", key: "r", [mod]: true }), gameKey({ code: "Enter", key: "Enter", [mod]: true })]).toEqual([undefined, undefined]);
+    expect([gameKey({ code: "KeyR", key: "r", [mod]: true }), gameKey({ code: "Enter", key: "Enter", [mod]: true })]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(gameKey({ code: "Escape", key: "Escape", [mod]: true })).toBe("Escape");
   });
 
@@ -157,7 +178,10 @@ describe("browser input", () => {
 
 /** A pad in the standard layout with these buttons pressed (by number) and its left stick at x. */
 function pad(pressed: number[] = [], x = 0, o: { mapping?: string; connected?: boolean; values?: Record<number, number> } = {}): PadLike {
-  const buttons = Array.from({ length: 17 }, (_, i) => ({ pressed: pressed.includes(i), value: o.values?.[i] ?? (pressed.includes(i) ? 1 : 0) }));
+  const buttons = Array.from({ length: 17 }, (_, i) => ({
+    pressed: pressed.includes(i),
+    value: o.values?.[i] ?? (pressed.includes(i) ? 1 : 0),
+  }));
   return { connected: o.connected ?? true, mapping: o.mapping ?? "standard", buttons, axes: [x, 0, 0, 0] };
 }
 
@@ -166,7 +190,10 @@ describe("gamepads", () => {
   let input: BrowserInput;
   beforeEach(() => {
     pads = [];
-    input = new BrowserInput(() => {}, () => pads);
+    input = new BrowserInput(
+      () => {},
+      () => pads,
+    );
   });
 
   it.each<[string, (PadLike | null)[], string[]]>([
@@ -235,7 +262,10 @@ describe("gamepads", () => {
     pads = [pad([7])];
     input.loseFocus();
     expect(seen(input.next()).held).toEqual([]);
-    const bare = new BrowserInput(() => {}, () => undefined);
+    const bare = new BrowserInput(
+      () => {},
+      () => undefined,
+    );
     expect(seen(bare.next()).held).toEqual([]);
   });
 });

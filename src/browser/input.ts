@@ -42,7 +42,8 @@ const KEY_BY_NAME: Record<string, Key> = {
  * unknown. With Ctrl, Alt or the command key held, R and Enter are the browser's (reload, and so on).
  */
 export function gameKey(e: { code?: string; key?: string; ctrlKey?: boolean; altKey?: boolean; metaKey?: boolean }): Key | undefined {
-  const k = e.code && KEY_BY_CODE[e.code] ? KEY_BY_CODE[e.code] : e.key ? KEY_BY_NAME[e.key.length === 1 ? e.key.toLowerCase() : e.key] : undefined;
+  const k =
+    e.code && KEY_BY_CODE[e.code] ? KEY_BY_CODE[e.code] : e.key ? KEY_BY_NAME[e.key.length === 1 ? e.key.toLowerCase() : e.key] : undefined;
   if ((k === "R" || k === "Enter") && (e.ctrlKey || e.altKey || e.metaKey)) return undefined;
   return k;
 }

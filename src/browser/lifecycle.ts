@@ -82,7 +82,10 @@ export class PageLife implements LoopHooks {
       },
     });
     // A level starts only once its code, pictures and fonts are in: the title goes on until then. Sounds join as they come.
-    game.mayStart = levelWhenReady(() => resources.picturesIn && game.hasLevels, () => game.clock);
+    game.mayStart = levelWhenReady(
+      () => resources.picturesIn && game.hasLevels,
+      () => game.clock,
+    );
     void resources.pictures.then(() => renderer.allImagesIn());
     void resources.all.then(() => this.allIn());
   }

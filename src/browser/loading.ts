@@ -38,7 +38,8 @@ export function loadingProgress(done: number, total: number): void {
   const bar = document.getElementById(LOADING.bar);
   if (bar instanceof HTMLProgressElement) bar.value = total > 0 ? done / total : 1;
   const note = document.getElementById(LOADING.note);
-  if (note && !document.getElementById(LOADING.screen)?.classList.contains("failed")) note.textContent = `Loading ${done} of ${total} files`;
+  if (note && !document.getElementById(LOADING.screen)?.classList.contains("failed"))
+    note.textContent = `Loading ${done} of ${total} files`;
 }
 
 /** The game shows while files are still coming: the screen gives way to it, all but the bar. */

@@ -15,7 +15,12 @@ function rig(scene: "Title01" | "Level01" = "Level01", more: Partial<LoopHooks> 
     dropInput: () => void state.dropped++,
     ...more,
   };
-  const loop = new FrameLoop(run.game, { draw: (s: Scene) => void drawn.push(`${s.name}@${s.frame}`), drawWaiting: () => void drawn.push("prompt") }, hooks, () => 0);
+  const loop = new FrameLoop(
+    run.game,
+    { draw: (s: Scene) => void drawn.push(`${s.name}@${s.frame}`), drawWaiting: () => void drawn.push("prompt") },
+    hooks,
+    () => 0,
+  );
   return { run, game: run.game, loop, drawn, state };
 }
 
@@ -85,7 +90,10 @@ describe("the frame loop", () => {
     loop.step(30);
     expect(game.scene, "the level waits while its files are still coming").toBe(title);
     expect(title.frame).toBe(32);
-    expect(game.events.filter((e) => e.kind === "scene"), "no scene change while held").toEqual([]);
+    expect(
+      game.events.filter((e) => e.kind === "scene"),
+      "no scene change while held",
+    ).toEqual([]);
     filesIn = true;
     drawn.length = 0;
     loop.step(2);
@@ -140,7 +148,11 @@ describe("the frame loop's pictures between frames", () => {
     const settled: number[] = [];
     const loop = new FrameLoop(
       run.game,
-      { draw: (_s: Scene, blend: number) => void blends.push(blend), drawWaiting: () => {}, settled: (s: Scene) => void settled.push(s.frame) },
+      {
+        draw: (_s: Scene, blend: number) => void blends.push(blend),
+        drawWaiting: () => {},
+        settled: (s: Scene) => void settled.push(s.frame),
+      },
       { beforeFrame: () => {}, waiting: () => false, dropInput: () => {} },
       () => 0,
     );
@@ -155,14 +167,16 @@ describe("the frame loop's pictures between frames", () => {
     let seed = 11;
     for (let k = 0; k <= hz * 2; k++) {
       // each callback up to half a millisecond off its beat
-      const next = 5000 + (k * 1000) / hz + (k ? ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) : 0);
+      const next = 5000 + (k * 1000) / hz + (k ? (seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5 : 0);
       loop.tick(next);
       const shown = loop.drawnTime;
       // from the scene's third frame on: its first has no frame before it to be drawn from
       if (k > hz / 10) {
         const step = shown - before;
         const interval = (next - t) / 1000;
-        expect(Math.abs(step - interval), `callback ${k}: shown ${step * 1000} ms on for ${interval * 1000} ms`).toBeLessThanOrEqual(0.01 / 60);
+        expect(Math.abs(step - interval), `callback ${k}: shown ${step * 1000} ms on for ${interval * 1000} ms`).toBeLessThanOrEqual(
+          0.01 / 60,
+        );
       }
       before = shown;
       t = next;

@@ -19,7 +19,6 @@ const PAD = 10;
 /** The course bar: a thin strip along the top edge. */
 export const BAR = { height: 6, track: 0x102c4a, trackAlpha: 0.45, fill: 0xf4f1e6, rider: 0xf2a93b, mark: 3 };
 
-
 interface Box {
   panel: Sprite;
   text: Text;

@@ -4,7 +4,12 @@ import { cornerButtons, PlayerControls } from "./playerControls";
 /** Controls in a level (or not) on a phone or a desktop 1039 wide, counting the changes told. */
 function controls(o: { level?: boolean; mobile?: boolean } = {}) {
   const told = { changes: 0 };
-  const c = new PlayerControls({ inLevel: () => o.level ?? true, mobile: () => o.mobile ?? true, width: () => 1039, changed: () => void told.changes++ });
+  const c = new PlayerControls({
+    inLevel: () => o.level ?? true,
+    mobile: () => o.mobile ?? true,
+    width: () => 1039,
+    changed: () => void told.changes++,
+  });
   return { c, told };
 }
 
@@ -25,16 +30,36 @@ describe("the player's pause and mute", () => {
     ["M while paused mutes and stays paused", {}, (c) => (c.keyDown(P), c.keyDown(M)), { paused: true, muted: true }],
     ["a tap on the phone's pause button pauses", {}, (c) => c.pointerDown(1039 - 28, 28), { paused: true, muted: false }],
     ["a tap on the pause picture goes on", {}, (c) => (c.keyDown(P), c.pointerDown(500, 300)), { paused: false, muted: false }],
-    ["a tap on the pause button while paused goes on", {}, (c) => (c.pointerDown(1039 - 28, 28), c.pointerDown(1039 - 28, 28)), { paused: false, muted: false }],
+    [
+      "a tap on the pause button while paused goes on",
+      {},
+      (c) => (c.pointerDown(1039 - 28, 28), c.pointerDown(1039 - 28, 28)),
+      { paused: false, muted: false },
+    ],
     ["a tap on the mute button mutes", {}, (c) => c.pointerDown(28, 28), { paused: false, muted: true }],
-    ["a tap on the mute button while paused mutes, still paused", {}, (c) => (c.keyDown(P), c.pointerDown(28, 28)), { paused: true, muted: true }],
-    ["a click where a phone's pause button would be, on a desktop, does nothing", { mobile: false }, (c) => c.pointerDown(1039 - 28, 28), { paused: false, muted: false }],
+    [
+      "a tap on the mute button while paused mutes, still paused",
+      {},
+      (c) => (c.keyDown(P), c.pointerDown(28, 28)),
+      { paused: true, muted: true },
+    ],
+    [
+      "a click where a phone's pause button would be, on a desktop, does nothing",
+      { mobile: false },
+      (c) => c.pointerDown(1039 - 28, 28),
+      { paused: false, muted: false },
+    ],
     ["a click on the mute button of a desktop mutes", { mobile: false }, (c) => c.pointerDown(28, 28), { paused: false, muted: true }],
     ["the window losing focus pauses", {}, (c) => c.focusLost(), { paused: true, muted: false }],
     ["the window losing focus twice stays paused", {}, (c) => (c.focusLost(), c.focusLost()), { paused: true, muted: false }],
     ["the window losing focus on the title does nothing", { level: false }, (c) => c.focusLost(), { paused: false, muted: false }],
     ["a pad's Back pressed and held pauses once", {}, (c) => (c.padBack(true), c.padBack(true)), { paused: true, muted: false }],
-    ["a pad's Back pressed again goes on", {}, (c) => (c.padBack(true), c.padBack(false), c.padBack(true)), { paused: false, muted: false }],
+    [
+      "a pad's Back pressed again goes on",
+      {},
+      (c) => (c.padBack(true), c.padBack(false), c.padBack(true)),
+      { paused: false, muted: false },
+    ],
   ])("%s", (_name, o, act, want) => {
     const { c } = controls(o);
     act(c);
@@ -59,23 +84,26 @@ describe("the player's pause and mute", () => {
     expect(told.changes).toBe(2);
   });
 
-  it.each([854, 1039, 1440])("puts its corner buttons on a %d-wide screen clear of every touch button and of the instructions' panel", (W) => {
-    const { pause, mute } = cornerButtons(W, true);
-    const boxes = [pause!, mute];
-    // the level's buttons (Retry as a crash shows it) and the instructions' panel, in screen units
-    const others = {
-      Retry: { x: 58, y: 53, width: 160, height: 80 },
-      Right: { x: W - 158, y: 300, width: 118, height: 80 },
-      Left: { x: 58, y: 300, width: 118, height: 80 },
-      instructions: { x: 133, y: 37, width: 665, height: 130 },
-      "course bar": { x: 0, y: 0, width: W, height: 6 },
-    };
-    for (const b of boxes) {
-      expect(b.x >= 0 && b.y >= 0 && b.x + b.width <= W && b.y + b.height <= 480, `on a ${W}-wide screen`).toBe(true);
-      for (const [name, o] of Object.entries(others)) {
-        const apart = b.x + b.width <= o.x || o.x + o.width <= b.x || b.y + b.height <= o.y || o.y + o.height <= b.y;
-        expect(apart, `a corner button at ${b.x},${b.y} clear of ${name}`).toBe(true);
+  it.each([854, 1039, 1440])(
+    "puts its corner buttons on a %d-wide screen clear of every touch button and of the instructions' panel",
+    (W) => {
+      const { pause, mute } = cornerButtons(W, true);
+      const boxes = [pause!, mute];
+      // the level's buttons (Retry as a crash shows it) and the instructions' panel, in screen units
+      const others = {
+        Retry: { x: 58, y: 53, width: 160, height: 80 },
+        Right: { x: W - 158, y: 300, width: 118, height: 80 },
+        Left: { x: 58, y: 300, width: 118, height: 80 },
+        instructions: { x: 133, y: 37, width: 665, height: 130 },
+        "course bar": { x: 0, y: 0, width: W, height: 6 },
+      };
+      for (const b of boxes) {
+        expect(b.x >= 0 && b.y >= 0 && b.x + b.width <= W && b.y + b.height <= 480, `on a ${W}-wide screen`).toBe(true);
+        for (const [name, o] of Object.entries(others)) {
+          const apart = b.x + b.width <= o.x || o.x + o.width <= b.x || b.y + b.height <= o.y || o.y + o.height <= b.y;
+          expect(apart, `a corner button at ${b.x},${b.y} clear of ${name}`).toBe(true);
+        }
       }
-    }
-  });
+    },
+  );
 });

@@ -32,7 +32,8 @@ export function cornerButtons(width: number, mobile: boolean): CornerButtons {
   return { pause: mobile ? { x: width - side - size, y: top, width: size, height: size } : null, mute };
 }
 
-const inside = (r: Rect | null, x: number, y: number): boolean => r !== null && x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height;
+const inside = (r: Rect | null, x: number, y: number): boolean =>
+  r !== null && x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height;
 
 export interface ControlsHooks {
   /** A level runs (the title is never paused, and shows no corner buttons). */

@@ -20,7 +20,8 @@ export interface OverlayState {
 export type DrawnBounds = (o: SceneObject) => Rect | null;
 
 export const KEYS_LINE = "P to pause, M to mute";
-export const PAD_LINE = "Pad: right trigger or A to pedal forward, B to pedal back, left trigger to brake, stick or d-pad to rotate, Start to reset, Back to pause";
+export const PAD_LINE =
+  "Pad: right trigger or A to pedal forward, B to pedal back, left trigger to brake, stick or d-pad to rotate, Start to reset, Back to pause";
 export const PAUSED = "PAUSED";
 const GO_ON = { desktop: "P or a click to go on", phone: "Tap to go on" };
 /** A word beside each touch button, on the side away from the screen's edge. */
@@ -55,15 +56,29 @@ export class PlayerOverlay {
   private pauseDrawn = false;
 
   constructor() {
-    this.pausedWord = new Text({ text: PAUSED, style: new TextStyle({ fontFamily: fontFamily(TITLE_FONT), fontSize: 84, fill: 0xffffff, stroke: { color: 0x0b1620, width: 6 } }) });
+    this.pausedWord = new Text({
+      text: PAUSED,
+      style: new TextStyle({ fontFamily: fontFamily(TITLE_FONT), fontSize: 84, fill: 0xffffff, stroke: { color: 0x0b1620, width: 6 } }),
+    });
     this.pausedWord.anchor.set(0.5, 0.5);
     this.goOn = new Text({ text: GO_ON.desktop, style: new TextStyle({ fontFamily: fontFamily(HUD_FONT), fontSize: 28, fill: 0xffffff }) });
     this.goOn.anchor.set(0.5, 0);
     this.keys = new Text({
       text: KEYS_LINE,
-      style: new TextStyle({ fontFamily: fontFamily(HUD_FONT), fontSize: 18, fill: HUD_INK, wordWrap: true, wordWrapWidth: WIDTH_OF_CONTROLS }),
+      style: new TextStyle({
+        fontFamily: fontFamily(HUD_FONT),
+        fontSize: 18,
+        fill: HUD_INK,
+        wordWrap: true,
+        wordWrapWidth: WIDTH_OF_CONTROLS,
+      }),
     });
-    const wordStyle = new TextStyle({ fontFamily: fontFamily(HUD_FONT), fontSize: 20, fill: 0xffffff, stroke: { color: 0x10222e, width: 4 } });
+    const wordStyle = new TextStyle({
+      fontFamily: fontFamily(HUD_FONT),
+      fontSize: 20,
+      fill: 0xffffff,
+      stroke: { color: 0x10222e, width: 4 },
+    });
     for (const [, word] of BUTTON_WORDS) {
       const t = new Text({ text: word, style: wordStyle });
       t.anchor.set(0, 0.5);
@@ -138,7 +153,10 @@ export class PlayerOverlay {
     if (key === this.keysLaidOut) return;
     this.keysLaidOut = key;
     const { pad, radius, colour, alpha } = PANEL;
-    this.keysPanel.clear().roundRect(x - pad, y - pad, this.keys.width + 2 * pad, this.keys.height + 2 * pad, radius).fill({ color: colour, alpha });
+    this.keysPanel
+      .clear()
+      .roundRect(x - pad, y - pad, this.keys.width + 2 * pad, this.keys.height + 2 * pad, radius)
+      .fill({ color: colour, alpha });
   }
 
   /** On a phone, until the first pedal stroke (as long as the instructions show), a word beside each button. */
@@ -174,10 +192,16 @@ function drawSpeaker(g: Graphics, size: number, muted: boolean): void {
   const u = size / 10;
   g.poly([2 * u, 4 * u, 3.6 * u, 4 * u, 5.6 * u, 2.2 * u, 5.6 * u, 7.8 * u, 3.6 * u, 6 * u, 2 * u, 6 * u]).fill(BUTTON.ink);
   if (muted) {
-    g.moveTo(6.6 * u, 3.8 * u).lineTo(8.8 * u, 6.2 * u).moveTo(8.8 * u, 3.8 * u).lineTo(6.6 * u, 6.2 * u).stroke({ color: 0xe0503a, width: 1.1 * u, cap: "round" });
+    g.moveTo(6.6 * u, 3.8 * u)
+      .lineTo(8.8 * u, 6.2 * u)
+      .moveTo(8.8 * u, 3.8 * u)
+      .lineTo(6.6 * u, 6.2 * u)
+      .stroke({ color: 0xe0503a, width: 1.1 * u, cap: "round" });
   } else {
     for (const r of [1.6 * u, 3 * u]) {
-      g.moveTo(5.6 * u + r * Math.cos(-0.9), 5 * u + r * Math.sin(-0.9)).arc(5.6 * u, 5 * u, r, -0.9, 0.9).stroke({ color: BUTTON.ink, width: 0.8 * u, cap: "round" });
+      g.moveTo(5.6 * u + r * Math.cos(-0.9), 5 * u + r * Math.sin(-0.9))
+        .arc(5.6 * u, 5 * u, r, -0.9, 0.9)
+        .stroke({ color: BUTTON.ink, width: 0.8 * u, cap: "round" });
     }
   }
 }

@@ -10,8 +10,22 @@
 // Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
 import "pixi.js/unsafe-eval";
 import {
-  CanvasRenderer, CanvasTextMetrics, Container, DOMAdapter, Graphics, RenderTexture, Sprite, Text, TextStyle, Texture, Ticker, TilingSprite, WebGLRenderer,
-  getMaxFragmentPrecision, type TextStyleOptions, type TextureSource,
+  CanvasRenderer,
+  CanvasTextMetrics,
+  Container,
+  DOMAdapter,
+  Graphics,
+  RenderTexture,
+  Sprite,
+  Text,
+  TextStyle,
+  Texture,
+  Ticker,
+  TilingSprite,
+  WebGLRenderer,
+  getMaxFragmentPrecision,
+  type TextStyleOptions,
+  type TextureSource,
 } from "pixi.js";
 import { RIG_PARTS } from "../content/rig";
 import type { SceneListener } from "../game/game";
@@ -215,7 +229,14 @@ export class GameRenderer implements SceneListener {
     if (pixi instanceof WebGLRenderer) {
       const gl = pixi.gl;
       const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array | null;
-      viewport.limit(Math.min(gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims?.[0] ?? Infinity, dims?.[1] ?? Infinity));
+      viewport.limit(
+        Math.min(
+          gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+          gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+          dims?.[0] ?? Infinity,
+          dims?.[1] ?? Infinity,
+        ),
+      );
     }
     const r = new GameRenderer(pixi, viewport);
     if (pixi instanceof WebGLRenderer) {
@@ -312,7 +333,8 @@ export class GameRenderer implements SceneListener {
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
-    if (this.drawnOnce && this.drawable && this.unsent.length > 0 && this.pixi instanceof WebGLRenderer) this.pixi.texture.initSource(this.unsent.pop()!);
+    if (this.drawnOnce && this.drawable && this.unsent.length > 0 && this.pixi instanceof WebGLRenderer)
+      this.pixi.texture.initSource(this.unsent.pop()!);
     this.drawnOnce = true;
   }
 
@@ -362,7 +384,8 @@ export class GameRenderer implements SceneListener {
     }
     // and the wrapped texts the page lays over the scene, named by their first words
     const overlays = (c: Container): void => {
-      if (c instanceof Text && c.style.wordWrap && c.visible) out.push({ name: `over the scene: ${c.text.slice(0, 20)}`, lines: [...CanvasTextMetrics.measureText(c.text, c.style).lines] });
+      if (c instanceof Text && c.style.wordWrap && c.visible)
+        out.push({ name: `over the scene: ${c.text.slice(0, 20)}`, lines: [...CanvasTextMetrics.measureText(c.text, c.style).lines] });
       for (const child of c.children) overlays(child);
     };
     overlays(this.player.root);
@@ -532,10 +555,19 @@ const CONTEXT: WebGLContextAttributes = {
  * refused, Pixi goes on as on a GPU without them.
  */
 const UNUSED_EXTENSIONS: ReadonlySet<string> = new Set([
-  "EXT_texture_filter_anisotropic", "OES_texture_float_linear", "EXT_color_buffer_float",
-  "WEBGL_compressed_texture_s3tc", "WEBGL_compressed_texture_s3tc_srgb", "WEBGL_compressed_texture_etc",
-  "WEBGL_compressed_texture_etc1", "WEBGL_compressed_texture_pvrtc", "WEBKIT_WEBGL_compressed_texture_pvrtc",
-  "WEBGL_compressed_texture_atc", "WEBGL_compressed_texture_astc", "EXT_texture_compression_bptc", "EXT_texture_compression_rgtc",
+  "EXT_texture_filter_anisotropic",
+  "OES_texture_float_linear",
+  "EXT_color_buffer_float",
+  "WEBGL_compressed_texture_s3tc",
+  "WEBGL_compressed_texture_s3tc_srgb",
+  "WEBGL_compressed_texture_etc",
+  "WEBGL_compressed_texture_etc1",
+  "WEBGL_compressed_texture_pvrtc",
+  "WEBKIT_WEBGL_compressed_texture_pvrtc",
+  "WEBGL_compressed_texture_atc",
+  "WEBGL_compressed_texture_astc",
+  "EXT_texture_compression_bptc",
+  "EXT_texture_compression_rgtc",
 ]);
 
 /**
@@ -577,7 +609,10 @@ function webGLContext(): { canvas: HTMLCanvasElement; context: WebGL2RenderingCo
 function panelFor(width: number, height: number): Graphics {
   const { colour, alpha, pad, radius, edge, edgeAlpha } = PANEL;
   const g = new Graphics();
-  g.roundRect(-pad - edge, -pad - edge, width + 2 * (pad + edge), height + 2 * (pad + edge), radius + edge).fill({ color: colour, alpha: edgeAlpha });
+  g.roundRect(-pad - edge, -pad - edge, width + 2 * (pad + edge), height + 2 * (pad + edge), radius + edge).fill({
+    color: colour,
+    alpha: edgeAlpha,
+  });
   g.roundRect(-pad, -pad, width + 2 * pad, height + 2 * pad, radius).fill({ color: colour, alpha });
   return g;
 }
@@ -629,10 +664,11 @@ class SceneView {
       }
     }
     const changed = new Set<LayerView>();
-    for (const o of scene.objects) if (!this.known.has(o)) {
-      const l = this.add(o);
-      if (l) changed.add(l);
-    }
+    for (const o of scene.objects)
+      if (!this.known.has(o)) {
+        const l = this.add(o);
+        if (l) changed.add(l);
+      }
     for (const l of changed) this.group(l);
   }
 
@@ -677,7 +713,8 @@ class SceneView {
         const d = drawn[j];
         syncOne(d, everything, blend);
         // the running time is drawn no smaller than a legible height on the screen
-        if (d.obj.name === "Elapsed" && (d.picture instanceof Text || d.picture instanceof GlyphRow)) keepReadable(d.view, d.picture, d.obj.textStyle?.size ?? 60, zoom, cssPerUnit);
+        if (d.obj.name === "Elapsed" && (d.picture instanceof Text || d.picture instanceof GlyphRow))
+          keepReadable(d.view, d.picture, d.obj.textStyle?.size ?? 60, zoom, cssPerUnit);
       }
     }
   }
@@ -693,7 +730,9 @@ class SceneView {
     const layer = this.layers.find((l) => l.layer.name === "Background");
     const d = layer?.drawn.find((x) => x.picture instanceof TilingSprite);
     const resource = d ? (d.picture as TilingSprite).texture.source.resource : null;
-    return resource && typeof resource === "object" && "width" in resource ? (resource as CanvasImageSource & { width: number; height: number }) : null;
+    return resource && typeof resource === "object" && "width" in resource
+      ? (resource as CanvasImageSource & { width: number; height: number })
+      : null;
   }
 
   /** Where an object's picture is drawn on the screen, in screen units; null when it is not drawn. */
@@ -724,8 +763,19 @@ class SceneView {
     const { view, picture } = made;
     const text = picture instanceof Text || picture instanceof GlyphRow;
     const d: Drawn = {
-      obj: o, view, picture, seq: this.seq++, plain: 0xffffff, tint: null, text: o.text, width: NaN, height: NaN, reach: 0,
-      shown: text ? null : layer.shown, pose: newPose(), wasShown: false,
+      obj: o,
+      view,
+      picture,
+      seq: this.seq++,
+      plain: 0xffffff,
+      tint: null,
+      text: o.text,
+      width: NaN,
+      height: NaN,
+      reach: 0,
+      shown: text ? null : layer.shown,
+      pose: newPose(),
+      wasShown: false,
     };
     if (picture instanceof Sprite && picture.texture === Texture.WHITE) d.plain = MISSING_IMAGE;
     picture.tint = d.plain;

@@ -18,7 +18,13 @@ export interface Replaying {
   stop(): void;
 }
 
-export function replayRide(game: Game, platform: BrowserPlatform, script: InputScript, scene: SceneName, watchLive?: (live: InputFrame) => void): Replaying {
+export function replayRide(
+  game: Game,
+  platform: BrowserPlatform,
+  script: InputScript,
+  scene: SceneName,
+  watchLive?: (live: InputFrame) => void,
+): Replaying {
   const input = scriptInput(script);
   const end = scriptEnd(script);
   const before = game.scene;

@@ -20,7 +20,10 @@ const asked: { name: string; later: boolean }[] = [];
 const slow = new Map<string, Promise<void>>();
 // every file arrives, empty, once it may; the page's decoders and loading bar stand in
 vi.mock("./download", () => ({
-  downloadAll: async (files: { name: string; after?: Promise<void> }[], o: { onDone: (done: number, total: number, f: unknown) => void }) => {
+  downloadAll: async (
+    files: { name: string; after?: Promise<void> }[],
+    o: { onDone: (done: number, total: number, f: unknown) => void },
+  ) => {
     asked.push(...files.map((f) => ({ name: f.name, later: f.after !== undefined })));
     let done = 0;
     return Promise.all(
@@ -44,20 +47,56 @@ vi.stubGlobal(
 );
 vi.stubGlobal("document", { fonts: { add: () => {} } });
 
-
 /** The art drawn pixel for pixel: the rig, the course, the buttons and the backdrops. */
 const NEAREST = [
-  "GFX\\Head.png", "GFX\\Torso.png", "GFX\\Thigh.png", "GFX\\Leg.png", "GFX\\Upper Arm.png", "GFX\\Arm.png", "GFX\\FrontWheel.png",
-  "GFX\\BackWheel.png", "GFX\\Ground.png", "GFX\\Pedal.png", "GFX\\Crank.png", "GFX\\Saddle.png", "GFX\\FrontSuspensionBottom.png",
-  "GFX\\RearSuspension.png", "GFX\\Frame.png", "GFX\\Win.png", "GFX\\Start.png", "GFX\\Forward.png", "GFX\\Backward.png",
-  "GFX\\Brake.png", "GFX\\Esc.png", "GFX\\Left.png", "GFX\\Right.png", "GFX\\snow.png", "GFX\\tree10.png", "GFX\\bush.png",
-  "GFX\\grass.png", "GFX\\signRight.png", "GFX\\Shelf.png", "GFX\\Stone.jpg", "GFX\\cliff.png", "GFX/package.png",
-  "GFX/building.png", "GFX/dusk.png", "GFX/maze.png", "GFX/earth.png", "GFX/earth-slope.png",
+  "GFX\\Head.png",
+  "GFX\\Torso.png",
+  "GFX\\Thigh.png",
+  "GFX\\Leg.png",
+  "GFX\\Upper Arm.png",
+  "GFX\\Arm.png",
+  "GFX\\FrontWheel.png",
+  "GFX\\BackWheel.png",
+  "GFX\\Ground.png",
+  "GFX\\Pedal.png",
+  "GFX\\Crank.png",
+  "GFX\\Saddle.png",
+  "GFX\\FrontSuspensionBottom.png",
+  "GFX\\RearSuspension.png",
+  "GFX\\Frame.png",
+  "GFX\\Win.png",
+  "GFX\\Start.png",
+  "GFX\\Forward.png",
+  "GFX\\Backward.png",
+  "GFX\\Brake.png",
+  "GFX\\Esc.png",
+  "GFX\\Left.png",
+  "GFX\\Right.png",
+  "GFX\\snow.png",
+  "GFX\\tree10.png",
+  "GFX\\bush.png",
+  "GFX\\grass.png",
+  "GFX\\signRight.png",
+  "GFX\\Shelf.png",
+  "GFX\\Stone.jpg",
+  "GFX\\cliff.png",
+  "GFX/package.png",
+  "GFX/building.png",
+  "GFX/dusk.png",
+  "GFX/maze.png",
+  "GFX/earth.png",
+  "GFX/earth-slope.png",
 ];
 /** Smoothed: the title picture, the grain and the launcher icons. */
 const LINEAR = [
-  "GFX/title1.png", "GFX/noise.png", "store/Android/Icon-36.png", "store/Android/Icon-48.png", "store/Android/Icon-72.png",
-  "store/Android/Icon-96.png", "store/Android/Icon-144.png", "store/Android/Icon-192.png",
+  "GFX/title1.png",
+  "GFX/noise.png",
+  "store/Android/Icon-36.png",
+  "store/Android/Icon-48.png",
+  "store/Android/Icon-72.png",
+  "store/Android/Icon-96.png",
+  "store/Android/Icon-144.png",
+  "store/Android/Icon-192.png",
 ];
 
 describe("image smoothing", () => {
@@ -96,7 +135,10 @@ describe("what a level waits for", () => {
     const loading = loadResources({ sound: (name) => heard.push(name) });
     loading.loadRest();
     await vi.waitFor(() => expect(loading.picturesIn, "a level's pictures and fonts are in while the music is still coming").toBe(true));
-    expect({ picturesIn: loading.picturesIn, complete: loading.complete }, "pictures and fonts in, the music still coming").toEqual({ picturesIn: true, complete: false });
+    expect({ picturesIn: loading.picturesIn, complete: loading.complete }, "pictures and fonts in, the music still coming").toEqual({
+      picturesIn: true,
+      complete: false,
+    });
     expect(loading.textures.size, "every image").toBe(NEAREST.length + LINEAR.length);
     expect(heard).not.toContain("sound/bg.mp3");
     arrive();

@@ -98,8 +98,10 @@ export class RideBar {
     const crashed = (scene.vars.named.get("Crashed")?.num ?? 0) !== 0;
     const key = (k: string) => (desktop ? ` (${k})` : "");
     const shown: Record<ButtonName, string | null> = {
-      ghost: this.onLevel && (instructions || crashed) && !r.isWatching
-        ? `Ghost: ${GHOST_NAMES[r.ghost]}${r.ghost !== "none" && !r.ghostShown ? " (none yet)" : ""}${key("G")}` : null,
+      ghost:
+        this.onLevel && (instructions || crashed) && !r.isWatching
+          ? `Ghost: ${GHOST_NAMES[r.ghost]}${r.ghost !== "none" && !r.ghostShown ? " (none yet)" : ""}${key("G")}`
+          : null,
       watch: r.canWatch ? `Watch it again${key("V")}` : null,
       back: r.isWatching ? `Back to riding${key("V")}` : null,
       race: r.raceOffered && this.onLevel ? `Race it${key("L")}` : null,

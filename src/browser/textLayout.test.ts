@@ -44,12 +44,16 @@ describe("a font's own widths", () => {
     ["the title's prompt in the condensed face", arcade, "T A P    T O    S T A R T", 30, 250.122],
     ["a character the face lacks, as its missing-glyph box", arcade, "\u4e00", 30, 7.31],
   ])("%s", (_what, font, text, size, width) => {
-    expect(font.width(text, size), `${JSON.stringify(text)} at ${size} px is as wide as the font's advances and kerning make it`).toBeCloseTo(width, 2);
+    expect(
+      font.width(text, size),
+      `${JSON.stringify(text)} at ${size} px is as wide as the font's advances and kerning make it`,
+    ).toBeCloseTo(width, 2);
   });
 });
 
 describe("texts in the game's fonts wrap by those widths", () => {
-  const CONTROLS = "CONTROLS:\n\nUp to pedal forward, Down to pedal back, Space to brake, Left/Right to rotate\n\nEsc to reset scene.  Try to avoid big jumps as you will fall off the bike!";
+  const CONTROLS =
+    "CONTROLS:\n\nUp to pedal forward, Down to pedal back, Space to brake, Left/Right to rotate\n\nEsc to reset scene.  Try to avoid big jumps as you will fall off the bike!";
   it.each([
     // a browser that measures narrower than the font (rounding down), one that measures wider (a thickened bold)
     ["narrower", 5],
@@ -63,10 +67,16 @@ describe("texts in the game's fonts wrap by those widths", () => {
       "",
       "Esc to reset scene.  Try to avoid big jumps as you will fall off the bike!",
     ]);
-    expect(wrap("T A P    T O    S T A R T", ARCADE, 30, 264, browserMeasuring(perChar)), "the title's prompt fits its 264 px on one line").toEqual(["T A P    T O    S T A R T"]);
+    expect(
+      wrap("T A P    T O    S T A R T", ARCADE, 30, 264, browserMeasuring(perChar)),
+      "the title's prompt fits its 264 px on one line",
+    ).toEqual(["T A P    T O    S T A R T"]);
   });
 
   it("a text in a face the game has no file of is wrapped by the browser's measure", () => {
-    expect(wrap("one two three", "GFX/Unknown.ttf", 18, 100, browserMeasuring(10)), "words of 10 px a character in 100 px").toEqual(["one two", "three"]);
+    expect(wrap("one two three", "GFX/Unknown.ttf", 18, 100, browserMeasuring(10)), "words of 10 px a character in 100 px").toEqual([
+      "one two",
+      "three",
+    ]);
   });
 });

@@ -31,7 +31,13 @@ export function timeOnPlate(text: Container, centre: Point): Container {
  * Keep the time legible this frame: its scale for the zoom, and its plate fitted to the text, which is
  * measured again only when its length changes (the digits of a count are alike in width).
  */
-export function keepReadable(holder: Container, text: Container & { text: string }, fontSize: number, zoom: number, cssPerUnit: number): void {
+export function keepReadable(
+  holder: Container,
+  text: Container & { text: string },
+  fontSize: number,
+  zoom: number,
+  cssPerUnit: number,
+): void {
   holder.scale.set(timeScale(fontSize, zoom, cssPerUnit));
   const p = plates.get(holder);
   if (!p || p.chars === text.text.length) return;

@@ -20,8 +20,14 @@ export class TurnPrompt {
   private laidOut = "";
 
   constructor() {
-    this.words = new Text({ text: PROMPT_WORDS, style: new TextStyle({ fontFamily: fontFamily(PROMPT_FONT), fontSize: 40, fill: INK, align: "center" }) });
-    this.small = new Text({ text: PROMPT_SMALL, style: new TextStyle({ fontFamily: fontFamily(PROMPT_FONT), fontSize: 22, fill: INK, align: "center" }) });
+    this.words = new Text({
+      text: PROMPT_WORDS,
+      style: new TextStyle({ fontFamily: fontFamily(PROMPT_FONT), fontSize: 40, fill: INK, align: "center" }),
+    });
+    this.small = new Text({
+      text: PROMPT_SMALL,
+      style: new TextStyle({ fontFamily: fontFamily(PROMPT_FONT), fontSize: 22, fill: INK, align: "center" }),
+    });
     this.words.anchor.set(0.5, 0);
     this.small.anchor.set(0.5, 0);
     this.small.alpha = 0.75;
@@ -46,7 +52,9 @@ export class TurnPrompt {
     const ay = cy - unit * 0.6;
     const from = -Math.PI * 0.85;
     const to = -Math.PI * 0.2;
-    g.moveTo(ax + r * Math.cos(from), ay + r * Math.sin(from)).arc(ax, ay, r, from, to).stroke({ width: unit * 0.22, color: ARROW, cap: "round" });
+    g.moveTo(ax + r * Math.cos(from), ay + r * Math.sin(from))
+      .arc(ax, ay, r, from, to)
+      .stroke({ width: unit * 0.22, color: ARROW, cap: "round" });
     const hx = ax + r * Math.cos(to);
     const hy = ay + r * Math.sin(to);
     const s = unit * 0.45;

@@ -33,7 +33,10 @@ export function keepUpToDate(): void {
   });
   // Registered once the page has loaded, so filling the worker's cache does not slow the first start.
   const register = (): void => {
-    navigator.serviceWorker.register("./sw.js", { updateViaCache: "none" }).then((r) => watch(r, scenes), () => {});
+    navigator.serviceWorker.register("./sw.js", { updateViaCache: "none" }).then(
+      (r) => watch(r, scenes),
+      () => {},
+    );
   };
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });

@@ -5,11 +5,14 @@ import { Vibrator } from "./vibration";
 function run(requests: [number, number][], refuseBefore = -Infinity): [number, number][] {
   let now = 0;
   const device: [number, number][] = [];
-  const v = new Vibrator((ms) => {
-    if (now < refuseBefore) return false;
-    device.push([now, ms]);
-    return true;
-  }, () => now);
+  const v = new Vibrator(
+    (ms) => {
+      if (now < refuseBefore) return false;
+      device.push([now, ms]);
+      return true;
+    },
+    () => now,
+  );
   for (const [t, ms] of requests) {
     now = t;
     v.vibrate(ms);
@@ -19,18 +22,91 @@ function run(requests: [number, number][], refuseBefore = -Infinity): [number, n
 
 describe("device vibration", () => {
   it.each<[string, [number, number][], [number, number][]]>([
-    ["a crash's long buzz is not cut by the bump buzzes two frames later", [[0, 500], [33, 50], [50, 50]], [[0, 500]]],
-    ["a short buzz ending exactly with the long one is dropped", [[0, 500], [450, 50]], [[0, 500]]],
-    ["a short buzz reaching past the long one's end carries it on", [[0, 500], [480, 50]], [[0, 500], [480, 50]]],
-    ["a long buzz replaces a short one", [[0, 50], [17, 500]], [[0, 50], [17, 500]]],
-    ["buzzes every frame keep the device buzzing", [[0, 50], [17, 50], [33, 50]], [[0, 50], [17, 50], [33, 50]]],
-    ["after the long one is over, short ones come through again", [[0, 500], [501, 50]], [[0, 500], [501, 50]]],
-    ["nothing, or less, is no request", [[0, 0], [10, -5]], []],
+    [
+      "a crash's long buzz is not cut by the bump buzzes two frames later",
+      [
+        [0, 500],
+        [33, 50],
+        [50, 50],
+      ],
+      [[0, 500]],
+    ],
+    [
+      "a short buzz ending exactly with the long one is dropped",
+      [
+        [0, 500],
+        [450, 50],
+      ],
+      [[0, 500]],
+    ],
+    [
+      "a short buzz reaching past the long one's end carries it on",
+      [
+        [0, 500],
+        [480, 50],
+      ],
+      [
+        [0, 500],
+        [480, 50],
+      ],
+    ],
+    [
+      "a long buzz replaces a short one",
+      [
+        [0, 50],
+        [17, 500],
+      ],
+      [
+        [0, 50],
+        [17, 500],
+      ],
+    ],
+    [
+      "buzzes every frame keep the device buzzing",
+      [
+        [0, 50],
+        [17, 50],
+        [33, 50],
+      ],
+      [
+        [0, 50],
+        [17, 50],
+        [33, 50],
+      ],
+    ],
+    [
+      "after the long one is over, short ones come through again",
+      [
+        [0, 500],
+        [501, 50],
+      ],
+      [
+        [0, 500],
+        [501, 50],
+      ],
+    ],
+    [
+      "nothing, or less, is no request",
+      [
+        [0, 0],
+        [10, -5],
+      ],
+      [],
+    ],
   ])("%s", (_, requests, device) => {
     expect(run(requests)).toEqual(device);
   });
 
   it("tries again when the device refused, as a browser does before the first gesture", () => {
-    expect(run([[0, 500], [100, 50], [200, 50]], 150)).toEqual([[200, 50]]);
+    expect(
+      run(
+        [
+          [0, 500],
+          [100, 50],
+          [200, 50],
+        ],
+        150,
+      ),
+    ).toEqual([[200, 50]]);
   });
 });

@@ -17,8 +17,13 @@ const surfaces = COURSE.map((n) => surfaceOf(slab(n)));
 
 /** Where a scene point lies in a placement's own unturned rectangle, from its top-left corner. */
 function local(p: Placement, q: Point): Point {
-  const w = p.width!, h = p.height!, cx = p.x + w / 2, cy = p.y + h / 2, a = (-p.angle * Math.PI) / 180;
-  const dx = q.x - cx, dy = q.y - cy;
+  const w = p.width!,
+    h = p.height!,
+    cx = p.x + w / 2,
+    cy = p.y + h / 2,
+    a = (-p.angle * Math.PI) / 180;
+  const dx = q.x - cx,
+    dy = q.y - cy;
   return { x: dx * Math.cos(a) - dy * Math.sin(a) + w / 2, y: dx * Math.sin(a) + dy * Math.cos(a) + h / 2 };
 }
 
@@ -33,8 +38,13 @@ function paints(p: Placement, q: Point): boolean {
 
 /** The scene point of a placement's own point (x, y) from its top-left corner. */
 function scene(p: Placement, x: number, y: number): Point {
-  const w = p.width!, h = p.height!, cx = p.x + w / 2, cy = p.y + h / 2, a = (p.angle * Math.PI) / 180;
-  const dx = x - w / 2, dy = y - h / 2;
+  const w = p.width!,
+    h = p.height!,
+    cx = p.x + w / 2,
+    cy = p.y + h / 2,
+    a = (p.angle * Math.PI) / 180;
+  const dx = x - w / 2,
+    dy = y - h / 2;
   return { x: cx + dx * Math.cos(a) - dy * Math.sin(a), y: cy + dx * Math.sin(a) + dy * Math.cos(a) };
 }
 
@@ -53,10 +63,14 @@ describe("the ground fill", () => {
     const earth = [...of("Earth"), ...of("EarthSlope")];
     for (const [i, s] of surfaces.entries()) {
       for (let d = 2; d < s.length - 2; d += 40) {
-        const t = d / s.length, at = { x: s.start.x + (s.end.x - s.start.x) * t, y: s.start.y + (s.end.y - s.start.y) * t };
+        const t = d / s.length,
+          at = { x: s.start.x + (s.end.x - s.start.x) * t, y: s.start.y + (s.end.y - s.start.y) * t };
         for (const depth of [SLAB_PICTURE - 4, 120, 600, 3000, 9000, FILL_DEPTH - 50]) {
           const q = { x: at.x, y: at.y + depth };
-          expect(earth.some((p) => paints(p, q)), `slab ${COURSE[i]} at ${d} px, ${depth} px down`).toBe(true);
+          expect(
+            earth.some((p) => paints(p, q)),
+            `slab ${COURSE[i]} at ${d} px, ${depth} px down`,
+          ).toBe(true);
         }
       }
     }
@@ -67,8 +81,11 @@ describe("the ground fill", () => {
       for (const q of topOf(p)) {
         if (walls.some((w) => q.x >= w.x && q.x <= w.x + w.width!)) continue;
         // the road at x is the topmost surface there: where two slabs' ends overlap, the upper one
-        const road = Math.min(...surfaces.filter((s) => q.x > s.start.x && q.x < s.end.x)
-          .map((s) => s.start.y + ((q.x - s.start.x) * (s.end.y - s.start.y)) / (s.end.x - s.start.x)));
+        const road = Math.min(
+          ...surfaces
+            .filter((s) => q.x > s.start.x && q.x < s.end.x)
+            .map((s) => s.start.y + ((q.x - s.start.x) * (s.end.y - s.start.y)) / (s.end.x - s.start.x)),
+        );
         if (road === Infinity) continue;
         expect(q.y - road, `${p.object} at (${q.x.toFixed(0)}, ${q.y.toFixed(0)})`).toBeGreaterThanOrEqual(2);
       }
@@ -78,25 +95,46 @@ describe("the ground fill", () => {
   it("fills with stone the wedge that opens between the strips where the road steepens", () => {
     const strips = TRACKS.map((t) => ({ t, c: turnedCorners(t) }));
     const stone = [...TRACKS, ...of("RoadBed")];
-    const unit = (p: Point, q: Point) => { const l = Math.hypot(q.x - p.x, q.y - p.y); return { x: (q.x - p.x) / l, y: (q.y - p.y) / l }; };
+    const unit = (p: Point, q: Point) => {
+      const l = Math.hypot(q.x - p.x, q.y - p.y);
+      return { x: (q.x - p.x) / l, y: (q.y - p.y) / l };
+    };
     let gaps = 0;
     // the kinks of the ridden road where the slope grows by more than a degree: 1/3, 3/4, 13/14, 19/20, 21/22
-    for (const [a, b] of [[1, 3], [3, 4], [13, 14], [19, 20], [21, 22]]) {
-      const A = surfaceOf(slab(a)), B = surfaceOf(slab(b));
+    for (const [a, b] of [
+      [1, 3],
+      [3, 4],
+      [13, 14],
+      [19, 20],
+      [21, 22],
+    ]) {
+      const A = surfaceOf(slab(a)),
+        B = surfaceOf(slab(b));
       const kink = { x: (A.end.x + B.start.x) / 2, y: (A.end.y + B.start.y) / 2 };
       // the last strip along the one and the first along the other, by the corners nearest the kink
-      const nearest = (angle: number, corner: 0 | 1) => strips.filter(({ t }) => Math.abs(t.angle - angle) <= 0.6)
-        .reduce((p, q) => (Math.hypot(q.c[corner].x - kink.x, q.c[corner].y - kink.y) < Math.hypot(p.c[corner].x - kink.x, p.c[corner].y - kink.y) ? q : p)).c;
-      const sa = nearest(A.angle, 1), sb = nearest(B.angle, 0);
+      const nearest = (angle: number, corner: 0 | 1) =>
+        strips
+          .filter(({ t }) => Math.abs(t.angle - angle) <= 0.6)
+          .reduce((p, q) =>
+            Math.hypot(q.c[corner].x - kink.x, q.c[corner].y - kink.y) < Math.hypot(p.c[corner].x - kink.x, p.c[corner].y - kink.y) ? q : p,
+          ).c;
+      const sa = nearest(A.angle, 1),
+        sb = nearest(B.angle, 0);
       // points between A's end edge and B's start edge, above both strips' bottoms: sampled along both edges' tops to bottoms
-      const da = unit(sa[1], sa[2]), db = unit(sb[0], sb[3]);
-      const lengthA = Math.hypot(sa[2].x - sa[1].x, sa[2].y - sa[1].y), lengthB = Math.hypot(sb[3].x - sb[0].x, sb[3].y - sb[0].y);
+      const da = unit(sa[1], sa[2]),
+        db = unit(sb[0], sb[3]);
+      const lengthA = Math.hypot(sa[2].x - sa[1].x, sa[2].y - sa[1].y),
+        lengthB = Math.hypot(sb[3].x - sb[0].x, sb[3].y - sb[0].y);
       for (let k = 0.1; k <= 0.95; k += 0.05) {
-        const pa = { x: sa[1].x + da.x * lengthA * k, y: sa[1].y + da.y * lengthA * k }, pb = { x: sb[0].x + db.x * lengthB * k, y: sb[0].y + db.y * lengthB * k };
+        const pa = { x: sa[1].x + da.x * lengthA * k, y: sa[1].y + da.y * lengthA * k },
+          pb = { x: sb[0].x + db.x * lengthB * k, y: sb[0].y + db.y * lengthB * k };
         for (let f = 0; f <= 1; f += 0.1) {
           const q = { x: pa.x + (pb.x - pa.x) * f, y: pa.y + (pb.y - pa.y) * f };
           if (!TRACKS.some((t) => paints(t, q))) gaps++;
-          expect(stone.some((p) => paints(p, q)), `kink ${a}/${b} at (${q.x.toFixed(0)}, ${q.y.toFixed(0)})`).toBe(true);
+          expect(
+            stone.some((p) => paints(p, q)),
+            `kink ${a}/${b} at (${q.x.toFixed(0)}, ${q.y.toFixed(0)})`,
+          ).toBe(true);
         }
       }
     }
@@ -113,7 +151,10 @@ describe("the ground fill", () => {
   });
 
   it("closes the world with banks as high as the walls, reaching past the widest view beyond them", () => {
-    for (const [wall, side] of [[slab(2), -1], [slab(28), 1]] as const) {
+    for (const [wall, side] of [
+      [slab(2), -1],
+      [slab(28), 1],
+    ] as const) {
       const top = { x: wall.x + wall.width! / 2 + side * 10000, y: wall.y };
       expect(of("Verge").some((p) => paints(p, { x: top.x, y: top.y + 2 }))).toBe(true);
       expect(of("Earth").some((p) => paints(p, { x: top.x, y: top.y + 5000 }))).toBe(true);
@@ -124,7 +165,10 @@ describe("the ground fill", () => {
     const scene = buildLevel("Level01", 854);
     for (const name of ["Earth", "EarthSlope", "RoadBed", "Verge"] as const) {
       expect(scene.all(name).length, name).toBeGreaterThan(0);
-      expect(scene.all(name).every((o) => o.body === null), name).toBe(true);
+      expect(
+        scene.all(name).every((o) => o.body === null),
+        name,
+      ).toBe(true);
     }
     const behind = Math.min(...[...TRACKS, ...SCENERY].map((p) => p.z), ...RIG_PARTS.map((p) => p.z));
     for (const p of [...of("Earth"), ...of("EarthSlope")]) expect(p.z).toBeLessThan(behind);
@@ -138,10 +182,13 @@ describe("the ramps' draw order", () => {
   const wheel = RIG_PARTS.find((p) => p.name === "FrontWheel")!.z;
   const dressing = Math.max(...[...TRACKS, ...SCENERY].filter((p) => p.z < 5).map((p) => p.z));
 
-  it.each(pieces.flat().map((p) => [`${p.x},${p.y}`, p]))("draws the piece at %s behind the front wheel and in front of the strips and scenery", (_, p) => {
-    expect(p.z).toBeLessThan(wheel);
-    expect(p.z).toBeGreaterThan(dressing);
-  });
+  it.each(pieces.flat().map((p) => [`${p.x},${p.y}`, p]))(
+    "draws the piece at %s behind the front wheel and in front of the strips and scenery",
+    (_, p) => {
+      expect(p.z).toBeLessThan(wheel);
+      expect(p.z).toBeGreaterThan(dressing);
+    },
+  );
 
   it("draws every brace behind the ramp it holds up", () => {
     const braced = pieces.flatMap((list) => list.flatMap((p, i) => (p.angle <= -70 ? [[list[i - 1], p]] : [])));

@@ -1,8 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { IMAGES } from "./images";
 import {
-  COURSE, DROPS, groundY, HUD, LEVEL_NAMES, LEVELS, levelRecord, RIDDEN, SHARED_COURSE, slab, surfaceCoords, surfaceOf, turnedCorners,
-  type LevelName, type Surface,
+  COURSE,
+  DROPS,
+  groundY,
+  HUD,
+  LEVEL_NAMES,
+  LEVELS,
+  levelRecord,
+  RIDDEN,
+  SHARED_COURSE,
+  slab,
+  surfaceCoords,
+  surfaceOf,
+  turnedCorners,
+  type LevelName,
+  type Surface,
 } from "./levels";
 import type { Placement, Point } from "./types";
 
@@ -12,7 +25,7 @@ const [LEVEL02_RAMPS, LEVEL03_RAMPS] = [ownRamps("Level02"), ownRamps("Level03")
 const SHELF = IMAGES["GFX\\Shelf.png"];
 const corners = (p: Placement) => turnedCorners(p, p.width ?? SHELF.width, p.height ?? SHELF.height);
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
-const angleGap = (a: number, b: number) => Math.abs((((a - b) % 180) + 270) % 180 - 90);
+const angleGap = (a: number, b: number) => Math.abs(((((a - b) % 180) + 270) % 180) - 90);
 /** The top edge of a placed rectangle, as a surface of its own. */
 const topEdge = (p: Placement): Surface => {
   const [start, end] = corners(p);
@@ -54,7 +67,8 @@ describe("ramps", () => {
 
   // Each brace follows the ramp it holds up.
   const braced = [SHARED_RAMPS, LEVEL02_RAMPS, LEVEL03_RAMPS].flatMap((pieces) =>
-    pieces.flatMap((p, i) => (p.angle <= -70 ? [{ ramp: pieces[i - 1], brace: p }] : [])));
+    pieces.flatMap((p, i) => (p.angle <= -70 ? [{ ramp: pieces[i - 1], brace: p }] : [])),
+  );
 
   it.each(braced.map(({ ramp, brace }) => [`${brace.x},${brace.y}`, ramp, brace]))(
     "stands the brace at %s under the high end of its ramp, from the ground to the ramp's underside",
@@ -96,17 +110,32 @@ describe("road strips", () => {
       return angleGap(s.angle, strip.angle) <= 0.6 && along > -400 && along < s.length + 400;
     });
     return fits.reduce((a, n) =>
-      Math.abs(surfaceCoords(surfaceOf(slab(n)), mid).below) < Math.abs(surfaceCoords(surfaceOf(slab(a)), mid).below) ? n : a);
+      Math.abs(surfaceCoords(surfaceOf(slab(n)), mid).below) < Math.abs(surfaceCoords(surfaceOf(slab(a)), mid).below) ? n : a,
+    );
   }
   const under = TRACKS.map(slabUnder);
 
   it("lays 59 strips, among them the hand-laid ones of the plateau, drops 5 and 11, slab 25 and the end", () => {
     expect(TRACKS).toHaveLength(59);
-    const row = (x: number, y: number, width: number, height: number, angle: number, z: number) => ({ object: "Track", x, y, width, height, angle, layer: "", z });
+    const row = (x: number, y: number, width: number, height: number, angle: number, z: number) => ({
+      object: "Track",
+      x,
+      y,
+      width,
+      height,
+      angle,
+      layer: "",
+      z,
+    });
     for (const r of [
-      row(-2261, 1361, 3001, 372, 1, -90), row(739, 1413, 2985, 372, 1, -100), row(12029, 5605, 1205, 521, 78.758, 80),
-      row(23685, 12859, 1602, 488, 81.1554, 99), row(89794, 42747, 2996, 299, 4.496, -210), row(124315, 42898, 1481, 279, 0.063, -210),
-    ]) expect(TRACKS).toContainEqual(r);
+      row(-2261, 1361, 3001, 372, 1, -90),
+      row(739, 1413, 2985, 372, 1, -100),
+      row(12029, 5605, 1205, 521, 78.758, 80),
+      row(23685, 12859, 1602, 488, 81.1554, 99),
+      row(89794, 42747, 2996, 299, 4.496, -210),
+      row(124315, 42898, 1481, 279, 0.063, -210),
+    ])
+      expect(TRACKS).toContainEqual(r);
     expect(TRACKS[0]).toEqual(row(-2261, 1361, 3001, 372, 1, -90));
     expect(TRACKS[58]).toEqual(row(124315, 42898, 1481, 279, 0.063, -210));
   });
@@ -130,7 +159,10 @@ describe("road strips", () => {
 
   it("draws the strips behind the slabs, but for the two on drops 5 and 11", () => {
     const inFront = TRACKS.flatMap((t, i) => (t.z > 5 ? [[under[i], t.z]] : []));
-    expect(inFront).toEqual([[5, 80], [11, 99]]);
+    expect(inFront).toEqual([
+      [5, 80],
+      [11, 99],
+    ]);
     for (const t of TRACKS.filter((t) => t.z < 5)) expect(t.z >= -250 && t.z <= -90).toBe(true);
   });
 
@@ -163,20 +195,43 @@ describe("road strips", () => {
 
 describe("scenery", () => {
   const of = (object: string) => SCENERY.filter((p) => p.object === object);
-  const sizes = (object: string) => of(object).map((p) => `${p.width}x${p.height}`).sort();
+  const sizes = (object: string) =>
+    of(object)
+      .map((p) => `${p.width}x${p.height}`)
+      .sort();
 
   it("holds 4 cliffs, 13 trees, 8 bushes, 12 tufts of grass and 4 signs, all behind the ground", () => {
-    expect(Object.fromEntries(["Cliff", "Tree", "Bush", "Grass", "Sign"].map((o) => [o, of(o).length]))).toEqual({ Cliff: 4, Tree: 13, Bush: 8, Grass: 12, Sign: 4 });
+    expect(Object.fromEntries(["Cliff", "Tree", "Bush", "Grass", "Sign"].map((o) => [o, of(o).length]))).toEqual({
+      Cliff: 4,
+      Tree: 13,
+      Bush: 8,
+      Grass: 12,
+      Sign: 4,
+    });
     expect(SCENERY).toHaveLength(41);
     expect(SCENERY.every((p) => p.layer === "" && p.z < 5)).toBe(true);
   });
 
   it("keeps the telling rows", () => {
-    const row = (object: string, x: number, y: number, width: number, height: number, angle: number, z: number) => ({ object, x, y, width, height, angle, layer: "", z });
+    const row = (object: string, x: number, y: number, width: number, height: number, angle: number, z: number) => ({
+      object,
+      x,
+      y,
+      width,
+      height,
+      angle,
+      layer: "",
+      z,
+    });
     for (const r of [
-      row("Tree", 6883, 900, 709, 1612, 0, -180), row("Bush", 1425, 665, 878, 813, 0, -150), row("Bush", 2014, 763, 878, 778, 0, -200),
-      row("Grass", 50, 1088, 132, 283, 0, -100), row("Grass", 104, 1123, 132, 283, 0, -100), row("Sign", 39001, 20363, 415, 474, 39.8056, -280),
-    ]) expect(SCENERY).toContainEqual(r);
+      row("Tree", 6883, 900, 709, 1612, 0, -180),
+      row("Bush", 1425, 665, 878, 813, 0, -150),
+      row("Bush", 2014, 763, 878, 778, 0, -200),
+      row("Grass", 50, 1088, 132, 283, 0, -100),
+      row("Grass", 104, 1123, 132, 283, 0, -100),
+      row("Sign", 39001, 20363, 415, 474, 39.8056, -280),
+    ])
+      expect(SCENERY).toContainEqual(r);
   });
 
   it("gives each kind its sizes, angles, z-orders and stretch of the course", () => {
@@ -186,14 +241,26 @@ describe("scenery", () => {
     expect([Math.min(...xs("Tree")), Math.max(...xs("Tree"))]).toEqual([6883, 113662]);
     expect([Math.min(...zs("Tree")), Math.max(...zs("Tree"))]).toEqual([-400, -100]);
     expect(sizes("Bush")).toEqual(["878x778", ...Array(7).fill("878x813")]);
-    expect(xs("Bush").filter((x) => x > 3000).sort((a, b) => a - b)).toEqual(expect.arrayContaining([18909, 119319]));
-    expect(xs("Bush").filter((x) => x > 3000).every((x) => x >= 18909 && x <= 119319)).toBe(true);
+    expect(
+      xs("Bush")
+        .filter((x) => x > 3000)
+        .sort((a, b) => a - b),
+    ).toEqual(expect.arrayContaining([18909, 119319]));
+    expect(
+      xs("Bush")
+        .filter((x) => x > 3000)
+        .every((x) => x >= 18909 && x <= 119319),
+    ).toBe(true);
     expect(xs("Bush").filter((x) => x < 3000)).toHaveLength(2);
     expect([Math.min(...zs("Bush")), Math.max(...zs("Bush"))]).toEqual([-302, -150]);
     expect(of("Grass").every((p) => p.width === 132 && p.height! >= 283 && p.height! <= 326 && (p.z === -100 || p.z === -102))).toBe(true);
     expect([Math.min(...xs("Grass")), Math.max(...xs("Grass"))]).toEqual([50, 84406]);
     expect(sizes("Sign")).toEqual(Array(4).fill("415x474"));
-    expect(of("Sign").map((p) => p.angle).sort()).toEqual([0.245931, 10.751, 39.8056, 39.8056]);
+    expect(
+      of("Sign")
+        .map((p) => p.angle)
+        .sort(),
+    ).toEqual([0.245931, 10.751, 39.8056, 39.8056]);
     expect(of("Sign").every((p) => p.z >= -300 && p.z <= -100)).toBe(true);
     expect(of("Cliff").every((p) => p.width! >= 952 && p.width! <= 1665 && p.height! >= 405 && p.height! <= 539)).toBe(true);
   });
@@ -210,7 +277,12 @@ describe("scenery", () => {
 
   it("lays the cliffs along drops 5, 7, 9 and 11, facing out of them, the one at drop 5 in front of the strips", () => {
     const cliffs = of("Cliff");
-    expect(cliffs.map((p) => [p.angle, p.z])).toEqual([[78.758, -60], [78.758, -300], [83.553, -300], [81.1554, -300]]);
+    expect(cliffs.map((p) => [p.angle, p.z])).toEqual([
+      [78.758, -60],
+      [78.758, -300],
+      [83.553, -300],
+      [81.1554, -300],
+    ]);
     cliffs.forEach((p, i) => {
       const s = surfaceOf(slab([5, 7, 9, 11][i]));
       const [topLeft, topRight] = corners(p);
@@ -226,7 +298,8 @@ describe("the three levels", () => {
     expect(levelRecord("Level01")!.next, "Level01's building").toBe("Level02");
     expect(levelRecord("Level02")!.next, "Level02's building").toBe("Level03");
     const loop = ["Level01"];
-    for (let at = levelRecord("Level01")!.next; at !== "Level01" && loop.length <= LEVEL_NAMES.length; at = levelRecord(at)!.next) loop.push(at);
+    for (let at = levelRecord("Level01")!.next; at !== "Level01" && loop.length <= LEVEL_NAMES.length; at = levelRecord(at)!.next)
+      loop.push(at);
     expect(loop, "the levels in the order the buildings lead through them, back to Level01").toEqual([...LEVEL_NAMES]);
   });
 
@@ -252,7 +325,9 @@ describe("the three levels", () => {
 
   it("shares the ground, gate, finish, building, strips, scenery, HUD and overlay, and adds only ramps", () => {
     const shared = (name: LevelName) =>
-      LEVELS[name].placements.filter((p) => p.layer !== "Background" && p.object !== "Follow" && !(p.object === "Jump" && !SHARED_RAMPS.includes(p)));
+      LEVELS[name].placements.filter(
+        (p) => p.layer !== "Background" && p.object !== "Follow" && !(p.object === "Jump" && !SHARED_RAMPS.includes(p)),
+      );
     expect(shared("Level02")).toEqual(shared("Level01"));
     expect(shared("Level03")).toEqual(shared("Level01"));
     const level01 = LEVELS.Level01.placements;
@@ -281,7 +356,10 @@ describe("where the gate, the finish and the building stand", () => {
     ["Building", 122606, 41434, 1807, 1579, 1],
   ])("stands %s at (%d, %d), %d × %d, z %d, unturned, in every level", (object, x, y, width, height, z) => {
     for (const name of LEVEL_NAMES) {
-      expect(LEVELS[name].placements.filter((p) => p.object === object), name).toEqual([{ object, x, y, width, height, angle: 0, layer: "", z }]);
+      expect(
+        LEVELS[name].placements.filter((p) => p.object === object),
+        name,
+      ).toEqual([{ object, x, y, width, height, angle: 0, layer: "", z }]);
     }
   });
 });
@@ -298,17 +376,29 @@ describe("the course's draw order", () => {
   const DRAW_ORDER: [string, readonly Placement[], number[]][] = [
     ["ground slabs", SLABS, [5, 427, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 424, 5, 424, 101]],
     // the ramps and braces: every level's first, then Level02's and Level03's own
-    ["ramps", [...SHARED_RAMPS, ...LEVEL02_RAMPS, ...LEVEL03_RAMPS].filter((p) => !isBrace(p)), [-17, -14, -15, -3, -16, -17, -16, -16, -17, -14, -16, -16]],
+    [
+      "ramps",
+      [...SHARED_RAMPS, ...LEVEL02_RAMPS, ...LEVEL03_RAMPS].filter((p) => !isBrace(p)),
+      [-17, -14, -15, -3, -16, -17, -16, -16, -17, -14, -16, -16],
+    ],
     ["braces", [...SHARED_RAMPS, ...LEVEL02_RAMPS, ...LEVEL03_RAMPS].filter(isBrace), [-50, -50, -50, -10, -50, -50, -50, -50, -50]],
-    ["road strips", TRACKS, [
-      -90, -100, -100, -110, -120, -130, 80, -140, -150, -160, -170, -180, -190, 99, -200, -210, -220, -230, -240, -250,
-      -100, -110, -120, -130, -140, -150, -160, -170, -180, -190, -200, -210, -220, -230, -240, -250, -100, -110, -120, -130,
-      -140, -150, -160, -170, -180, -190, -210, -200, -210, -220, -230, -240, -250, -100, -110, -120, -130, -140, -210,
-    ]],
-    ["scenery", SCENERY, [
-      -100, -100, -150, -200, -180, -102, -100, -250, -60, -400, -300, -100, -302, -300, -120, -102, -100, -300, -300, -180,
-      -200, -350, -280, -102, -100, -250, -260, -100, -160, -320, -102, -100, -300, -150, -200, -220, -102, -100, -220, -280, -270,
-    ]],
+    [
+      "road strips",
+      TRACKS,
+      [
+        -90, -100, -100, -110, -120, -130, 80, -140, -150, -160, -170, -180, -190, 99, -200, -210, -220, -230, -240, -250, -100, -110, -120,
+        -130, -140, -150, -160, -170, -180, -190, -200, -210, -220, -230, -240, -250, -100, -110, -120, -130, -140, -150, -160, -170, -180,
+        -190, -210, -200, -210, -220, -230, -240, -250, -100, -110, -120, -130, -140, -210,
+      ],
+    ],
+    [
+      "scenery",
+      SCENERY,
+      [
+        -100, -100, -150, -200, -180, -102, -100, -250, -60, -400, -300, -100, -302, -300, -120, -102, -100, -300, -300, -180, -200, -350,
+        -280, -102, -100, -250, -260, -100, -160, -320, -102, -100, -300, -150, -200, -220, -102, -100, -220, -280, -270,
+      ],
+    ],
     ["start gate", [START], [425]],
     ["finish line", [WIN], [423]],
     ["building", [BUILDING], [1]],

@@ -46,9 +46,22 @@ export type GameVar = (typeof GAME_VARIABLES)[number][0];
 
 /** A level's declared variables, in their order (the order is their address). */
 export const LEVEL_VARIABLES = [
-  ["maxSpeed", ""], ["bikeSpeed", ""], ["Accel", ""], ["mouseJoint", ""], ["height", ""], ["clearance", ""], ["dummy", ""],
-  ["speedLerp", ""], ["followX", ""], ["followY", ""], ["started", ""], ["finished", ""], ["myElapsed", "0"],
-  ["seatForce", ""], ["maxForce", ""], ["indicatorForce", ""],
+  ["maxSpeed", ""],
+  ["bikeSpeed", ""],
+  ["Accel", ""],
+  ["mouseJoint", ""],
+  ["height", ""],
+  ["clearance", ""],
+  ["dummy", ""],
+  ["speedLerp", ""],
+  ["followX", ""],
+  ["followY", ""],
+  ["started", ""],
+  ["finished", ""],
+  ["myElapsed", "0"],
+  ["seatForce", ""],
+  ["maxForce", ""],
+  ["indicatorForce", ""],
 ] as const;
 
 /** A level's named variables, which come into being as 0 on first use; the joint ids are named variables too. */

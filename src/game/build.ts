@@ -13,7 +13,14 @@ import type { GameScene } from "../level/context";
 export function rigPlacements(level: LevelName): Placement[] {
   const at = levelRecord(level)!.rigStart;
   return RIG_PARTS.map((p) => ({
-    object: p.name, x: at.x + p.offset.x, y: at.y + p.offset.y, width: p.size?.width, height: p.size?.height, angle: p.angle, layer: "", z: p.z,
+    object: p.name,
+    x: at.x + p.offset.x,
+    y: at.y + p.offset.y,
+    width: p.size?.width,
+    height: p.size?.height,
+    angle: p.angle,
+    layer: "",
+    z: p.z,
   }));
 }
 
@@ -27,7 +34,15 @@ export function place(scene: GameScene, p: Placement): SceneObject {
 }
 
 export function buildTitle(width: number): GameScene {
-  const scene: GameScene = new Scene({ name: TITLE, background: TITLE_BACKGROUND, layers: [""], declaredNames: [], declaredValues: [], width, height: 480 });
+  const scene: GameScene = new Scene({
+    name: TITLE,
+    background: TITLE_BACKGROUND,
+    layers: [""],
+    declaredNames: [],
+    declaredValues: [],
+    width,
+    height: 480,
+  });
   for (const p of TITLE_PLACEMENTS) place(scene, p);
   return scene;
 }

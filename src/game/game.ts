@@ -67,10 +67,16 @@ export class Game implements Ctx {
   private readonly listeners: SceneListener[] = [];
   private levels: LevelPart | null;
 
-  constructor(readonly platform: Platform, options: GameOptions = {}) {
+  constructor(
+    readonly platform: Platform,
+    options: GameOptions = {},
+  ) {
     this.options = options;
     this.levels = options.levels ?? null;
-    this.globals = new VariableTable(GAME_VARIABLES.map(([n]) => n), GAME_VARIABLES.map(([, v]) => v));
+    this.globals = new VariableTable(
+      GAME_VARIABLES.map(([n]) => n),
+      GAME_VARIABLES.map(([, v]) => v),
+    );
     this.start(options.scene ?? SCENES[0]);
   }
 
@@ -151,7 +157,12 @@ export class Game implements Ctx {
   /** The scene asked for starts when this frame finishes. */
   changeDue(): boolean {
     const next = this.scene.requested;
-    return next !== null && (SCENES as readonly string[]).includes(next) && this.mayStart(next as SceneName) && (next === TITLE || this.levels !== null);
+    return (
+      next !== null &&
+      (SCENES as readonly string[]).includes(next) &&
+      this.mayStart(next as SceneName) &&
+      (next === TITLE || this.levels !== null)
+    );
   }
 
   /** What each phase does. */

@@ -8,7 +8,6 @@ import { LEVEL_PART } from "./levelPart";
 import { scriptInput, type InputScript } from "./script";
 import { RunLog, summarize, type RunSummary, type Summary } from "./summary";
 
-
 /** A run keeps the newest this many events and ended scenes, so a long run's memory stays flat. */
 export const LOG_LIMITS = { events: 10_000, runs: 1_000 } as const;
 
@@ -33,8 +32,13 @@ export class HeadlessRun {
 
   constructor(o: RunOptions = {}) {
     const limits = o.logLimits ?? LOG_LIMITS;
-    this.platform = new HeadlessPlatform({ width: o.width, mobile: o.mobile, seed: o.seed,
-      script: o.script ? scriptInput(o.script) : undefined, durations: SOUND_DURATIONS });
+    this.platform = new HeadlessPlatform({
+      width: o.width,
+      mobile: o.mobile,
+      seed: o.seed,
+      script: o.script ? scriptInput(o.script) : undefined,
+      durations: SOUND_DURATIONS,
+    });
     this.game = new Game(this.platform, {
       scene: o.scene ?? "Level01",
       levels: LEVEL_PART,

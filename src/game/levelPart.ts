@@ -44,8 +44,13 @@ export const LEVEL_STEPS: readonly NamedStep[] = [
 export function buildLevel(name: LevelName, width: number, physics: Partial<PhysicsOptions> = {}): GameScene {
   const layout = LEVELS[name];
   const scene: GameScene = new Scene({
-    name, background: LEVEL_BACKGROUND, layers: LEVEL_LAYERS, width, height: 480,
-    declaredNames: LEVEL_VARIABLES.map(([n]) => n), declaredValues: LEVEL_VARIABLES.map(([, v]) => v),
+    name,
+    background: LEVEL_BACKGROUND,
+    layers: LEVEL_LAYERS,
+    width,
+    height: 480,
+    declaredNames: LEVEL_VARIABLES.map(([n]) => n),
+    declaredValues: LEVEL_VARIABLES.map(([, v]) => v),
   });
   // the solver steps once a frame
   scene.physics = new PhysicsWorld({ maxStep: FRAME_SECONDS, ...physics });

@@ -15,7 +15,11 @@ describe("a ride's link", () => {
     ["keys held in ticks of six frames", "Level01", "--hold Up@6-18\n--hold Left@12-36\n--hold Space@600-606"],
     ["spans on no common tick", "Level03", "--hold Up@1-8\n--hold Down@9-11\n--release Escape@13"],
     ["the same key held twice at once and spans starting together", "Level01", "--hold Up@0-100\n--hold Up@50-60\n--hold Right@50-51"],
-    ["every key, Escape included", "Level02", "--hold Up@0-5\n--hold Down@5-9\n--hold Space@9-10\n--hold Left@10-20\n--hold Right@20-30\n--release Escape@40"],
+    [
+      "every key, Escape included",
+      "Level02",
+      "--hold Up@0-5\n--hold Down@5-9\n--hold Space@9-10\n--hold Left@10-20\n--hold Right@20-30\n--release Escape@40",
+    ],
     ["a ride of an hour, its last key on the last frame", "Level03", "--hold Up@0-3\n--hold Right@215999-216000"],
   ])("gives back the same ride it was made from: %s", (_, level, text) => {
     const link = rideLink(level, ride(text));

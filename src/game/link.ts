@@ -94,7 +94,8 @@ export function rideLink(level: string, script: InputScript): string {
   const crc = crc32(bytes);
   bytes.push(crc >>> 24, (crc >>> 16) & 255, (crc >>> 8) & 255, crc & 255);
   const link = `/#${level}.${base64(bytes)}`;
-  if (link.length > LINK_MAX_CHARS) throw new LinkError(`the ride's link would be ${link.length} characters; a link may be at most ${LINK_MAX_CHARS}`);
+  if (link.length > LINK_MAX_CHARS)
+    throw new LinkError(`the ride's link would be ${link.length} characters; a link may be at most ${LINK_MAX_CHARS}`);
   return link;
 }
 
@@ -117,7 +118,8 @@ const DAMAGED = "it is damaged (cut short, or changed in copying)";
  * be read throws a LinkError saying, in a few words, why.
  */
 export function readRideLink(text: string): LinkedRide {
-  if (text.length > LINK_MAX_CHARS) throw new LinkError(`it is too long (${text.length} characters; a ride link has at most ${LINK_MAX_CHARS})`);
+  if (text.length > LINK_MAX_CHARS)
+    throw new LinkError(`it is too long (${text.length} characters; a ride link has at most ${LINK_MAX_CHARS})`);
   const hash = text.indexOf("#");
   const fragment = hash >= 0 ? text.slice(hash + 1) : text;
   const dot = fragment.indexOf(".");

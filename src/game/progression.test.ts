@@ -154,7 +154,11 @@ describe("retries", () => {
     input.released.add("Escape");
     run.step();
     expect(run.game.scene.name).toBe("Level02");
-    expect(run.runs.map((r) => [r.scene, r.vars.modoloVal])).toEqual([["Level01", undefined], ["Level02", 1], ["Level01", 2]]);
+    expect(run.runs.map((r) => [r.scene, r.vars.modoloVal])).toEqual([
+      ["Level01", undefined],
+      ["Level02", 1],
+      ["Level01", 2],
+    ]);
   });
 
   it("stays on a level started by a retry, and goes to Level01 from the title's Level01", () => {
@@ -300,8 +304,28 @@ describe("the title screen", () => {
   it("asks on its first frame for the banner and an interstitial that is not shown on load, with an empty iOS unit and no test ads", () => {
     const run = ride("Title01").run(2);
     expect(run.game.events.filter((e) => e.kind === "ad")).toEqual([
-      { frame: 0, scene: "Title01", kind: "ad", what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false },
-      { frame: 0, scene: "Title01", kind: "ad", what: "interstitial", androidUnit: SETTINGS.interstitialUnit, iosUnit: "", showOnLoad: false, test: false },
+      {
+        frame: 0,
+        scene: "Title01",
+        kind: "ad",
+        what: "banner",
+        androidUnit: SETTINGS.bannerUnit,
+        iosUnit: "",
+        position: "top",
+        overlap: true,
+        showOnLoad: true,
+        test: false,
+      },
+      {
+        frame: 0,
+        scene: "Title01",
+        kind: "ad",
+        what: "interstitial",
+        androidUnit: SETTINGS.interstitialUnit,
+        iosUnit: "",
+        showOnLoad: false,
+        test: false,
+      },
     ]);
   });
 

@@ -34,7 +34,9 @@ describe("a ride kept as the player rode it", () => {
     expect(ride.poses.frames, "one pose a frame, from the level's first frame to the delivery").toBe(frames);
     const again = rideScript(level as SceneName, ride.controls.script());
     expect({ delivered: again.delivered, frames: again.poses.frames, time: again.time }, "the kept ride replayed").toEqual({
-      delivered: true, frames, time: ride.time,
+      delivered: true,
+      frames,
+      time: ride.time,
     });
     expect(lastPose(again), "the torso ends in the same place").toEqual(lastPose(ride));
   });
@@ -48,7 +50,9 @@ describe("a ride kept as the player rode it", () => {
     expect(kept.keys.length, "a finger on a touch button is kept as the button's key").toBeGreaterThan(0);
     const desktop = rideScript("Level01", kept);
     expect({ frames: desktop.poses.frames, time: desktop.time, torso: lastPose(desktop) }).toEqual({
-      frames: phone.poses.frames, time: phone.time, torso: lastPose(phone),
+      frames: phone.poses.frames,
+      time: phone.time,
+      torso: lastPose(phone),
     });
   });
 

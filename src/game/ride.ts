@@ -131,7 +131,9 @@ export class ControlTrack {
         }
       }
     }
-    keys.sort((a, b) => a.from - b.from || RIDE_CONTROLS.findIndex((c) => c.key === a.key) - RIDE_CONTROLS.findIndex((c) => c.key === b.key));
+    keys.sort(
+      (a, b) => a.from - b.from || RIDE_CONTROLS.findIndex((c) => c.key === a.key) - RIDE_CONTROLS.findIndex((c) => c.key === b.key),
+    );
     return { keys, pointers: [] };
   }
 }

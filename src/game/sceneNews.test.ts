@@ -19,7 +19,13 @@ describe("whoever listens to the game", () => {
     game.frame(1 / 60);
     game.scene.request("Title01");
     game.frame(1 / 60);
-    expect(heard).toEqual(["start Title01 (title) at 1", "end Title01 at 1", "start Level02 at 2", "end Level02 at 3", "start Title01 (title) at 4"]);
+    expect(heard).toEqual([
+      "start Title01 (title) at 1",
+      "end Title01 at 1",
+      "start Level02 at 2",
+      "end Level02 at 3",
+      "start Title01 (title) at 4",
+    ]);
   });
 
   it("hears nothing of a scene asked for that may not start yet, until it does", () => {
@@ -63,7 +69,13 @@ describe("the log of ended runs", () => {
       game.scene.request(next);
       game.frame(1 / 60);
     }
-    expect(log.runs.map((r) => [r.scene, r.frame]), "the two newest").toEqual([["Level02", 3], ["Level03", 5]]);
+    expect(
+      log.runs.map((r) => [r.scene, r.frame]),
+      "the two newest",
+    ).toEqual([
+      ["Level02", 3],
+      ["Level03", 5],
+    ]);
     expect([log.ended, log.dropped]).toEqual([3, 1]);
     expect(log.runs[1].vars.maxSpeed, "a level variable as it stood at the end").toBe(3000);
   });

@@ -53,13 +53,22 @@ describe("scripted input", () => {
 
   it.each([
     ["keys", "--hold Up@0-1\n", (i: InputFrame) => [i.held.size, i.released.size, i.pointers.length], [1, 0, 0], [0, 1, 0]],
-    ["fingers", "--pointer 5,5@0-1\n", (i: InputFrame) => [i.held.size, i.released.size, i.pointers.length], [0, 0, 300_000], [0, 0, 300_000]],
-  ])("finds all of 300,000 spans of %s on the one frame they share, with no limit on how many a frame holds", (_, line, count, atStart, atEnd) => {
-    const input = scriptInput(parseScriptText(line.repeat(300_000)));
-    expect(count(input(0)), "what frame 0 holds").toEqual(atStart);
-    expect(count(input(1)), "what frame 1 lets go").toEqual(atEnd);
-    expect(count(input(2)), "what frame 2 holds").toEqual([0, 0, 0]);
-  });
+    [
+      "fingers",
+      "--pointer 5,5@0-1\n",
+      (i: InputFrame) => [i.held.size, i.released.size, i.pointers.length],
+      [0, 0, 300_000],
+      [0, 0, 300_000],
+    ],
+  ])(
+    "finds all of 300,000 spans of %s on the one frame they share, with no limit on how many a frame holds",
+    (_, line, count, atStart, atEnd) => {
+      const input = scriptInput(parseScriptText(line.repeat(300_000)));
+      expect(count(input(0)), "what frame 0 holds").toEqual(atStart);
+      expect(count(input(1)), "what frame 1 lets go").toEqual(atEnd);
+      expect(count(input(2)), "what frame 2 holds").toEqual([0, 0, 0]);
+    },
+  );
 
   it("reads a ride file saved with a byte-order mark and Windows line ends", () => {
     expect(parseScriptText("\ufeff--hold Up@0-5\r\n--release Escape@9\r\n").keys).toEqual([

@@ -64,7 +64,8 @@ function frames(range: string, what: () => string): [number, number] {
 }
 
 function key(name: string, what: () => string): Key {
-  if (!(KEYS as readonly string[]).includes(name)) throw new ScriptError(`${what()}: unknown key ${shown(name)} (keys: ${KEYS.join(", ")})`);
+  if (!(KEYS as readonly string[]).includes(name))
+    throw new ScriptError(`${what()}: unknown key ${shown(name)} (keys: ${KEYS.join(", ")})`);
   return name as Key;
 }
 
@@ -117,7 +118,9 @@ export function parseScriptText(text: string, script: InputScript = { keys: [], 
     if (!m) throw new ScriptError(`${where}: cannot read ${shown(line)}; ${ONLY_INPUT}`);
     const [, option, value] = m;
     if (!(INPUT_OPTIONS as readonly string[]).includes(option)) {
-      throw new ScriptError(`${where}: ${shown(`--${option}`)} cannot be in a ride file; ${ONLY_INPUT} (give other options on the command line)`);
+      throw new ScriptError(
+        `${where}: ${shown(`--${option}`)} cannot be in a ride file; ${ONLY_INPUT} (give other options on the command line)`,
+      );
     }
     if (value === undefined || !/^\S+$/.test(value)) throw new ScriptError(`${where}: cannot read ${shown(line)}; write --${option} VALUE`);
     try {
@@ -144,7 +147,10 @@ class SpanIndex {
   private static readonly FEW = 16;
   private readonly root: SpanNode | null;
 
-  constructor(private readonly first: ArrayLike<number>, private readonly last: ArrayLike<number>) {
+  constructor(
+    private readonly first: ArrayLike<number>,
+    private readonly last: ArrayLike<number>,
+  ) {
     const ids = Array.from({ length: first.length }, (_, i) => i).sort((a, b) => first[a] - first[b] || a - b);
     this.root = this.build(ids);
   }
@@ -169,7 +175,7 @@ class SpanIndex {
   /** The ids of the spans that hold frame f, in the order they were given. */
   find(f: number): number[] {
     const out: number[] = [];
-    for (let n = this.root; n; ) {
+    for (let n = this.root; n;) {
       if (Number.isNaN(n.centre)) {
         for (const id of n.byFirst) if (this.first[id] <= f && f <= this.last[id]) out.push(id);
         break;
@@ -218,8 +224,14 @@ export function scriptEnd(script: InputScript): number {
 export function scriptInput(script: InputScript): (frame: number) => InputFrame {
   const keys = script.keys.map((k) => ({ ...k }));
   const pointers = script.pointers.map((p) => ({ ...p }));
-  const keyIndex = new SpanIndex(keys.map((k) => k.from), keys.map((k) => k.to));
-  const pointerIndex = new SpanIndex(pointers.map((p) => p.from), pointers.map((p) => p.to));
+  const keyIndex = new SpanIndex(
+    keys.map((k) => k.from),
+    keys.map((k) => k.to),
+  );
+  const pointerIndex = new SpanIndex(
+    pointers.map((p) => p.from),
+    pointers.map((p) => p.to),
+  );
   // The input changes only where a span begins, is released, or has just been released: between
   // those frames every frame's input is the same, and the one worked out before serves again.
   const changes = [...new Set([...keys, ...pointers].flatMap((s) => [s.from, s.to, s.to + 1]))].sort((a, b) => a - b);

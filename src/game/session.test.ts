@@ -54,7 +54,11 @@ describe("the finish banner, the result card and the session's bests", () => {
     expect(w.finishes(), "the chime does not repeat on the line").toBe(1);
     while (w.run.game.scene.name === "Level01") w.step();
     expect(w.run.game.scene.name).toBe("Level02");
-    expect(v.card, "the result card over Level02").toEqual(["Level01 delivered in 28.74 s", "Target 40 s", "Session best 28.74 s:  new best!"]);
+    expect(v.card, "the result card over Level02").toEqual([
+      "Level01 delivered in 28.74 s",
+      "Target 40 s",
+      "Session best 28.74 s:  new best!",
+    ]);
     expect(v.banner, "the banner goes with its level").toBeNull();
     expect(w.session.bests.best("Level01")).toBe(28.74);
     expect(w.session.bests.best("Level02")).toBeNull();
@@ -143,8 +147,15 @@ describe("the place on the course", () => {
     const w = watched("Level01");
     w.step();
     const s = w.run.game.scene;
-    const building = Math.min(...s.first("Building")!.hitBox().map((p) => p.x));
-    expect([courseProgress(s, -612), courseProgress(s, -5000), courseProgress(s, building), courseProgress(s, 200_000)]).toEqual([0, 0, 1, 1]);
+    const building = Math.min(
+      ...s
+        .first("Building")!
+        .hitBox()
+        .map((p) => p.x),
+    );
+    expect([courseProgress(s, -612), courseProgress(s, -5000), courseProgress(s, building), courseProgress(s, 200_000)]).toEqual([
+      0, 0, 1, 1,
+    ]);
     expect(courseProgress(s, (building - 612) / 2)).toBeCloseTo(0.5, 6);
     expect(w.session.view.progress, "the rider at the start").toBeLessThan(0.01);
     const title = watched("Title01");

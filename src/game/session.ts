@@ -127,7 +127,9 @@ export class Session {
       if (!crashed) {
         const time = s.vars.text("finished");
         // a ride the player did not ride (one opened from a link) shows its time but sets no best
-        const { best, newBest } = this.ownRide() ? this.bests.offer(level.name, Number(time)) : { best: this.bests.best(level.name) ?? NaN, newBest: false };
+        const { best, newBest } = this.ownRide()
+          ? this.bests.offer(level.name, Number(time))
+          : { best: this.bests.best(level.name) ?? NaN, newBest: false };
         this.finish = { time, best, newBest };
         view.banner = bannerLines(time, best, newBest);
         this.onFinish?.();

@@ -35,7 +35,6 @@ export function objectSummaries(s: Scene): Record<string, ObjectSummary> {
   return out;
 }
 
-
 export interface RunSummary {
   scene: string;
   frame: number;

@@ -44,7 +44,10 @@ describe("variables read as numbers and as texts", () => {
 
   it("creates named variables as 0 and empty text on first use, declared ones by position", () => {
     const t = new VariableTable<string>(["a", "b"], ["", "0"]);
-    expect(t.declared.map((v) => [v.num, v.text])).toEqual([[0, ""], [0, "0"]]);
+    expect(t.declared.map((v) => [v.num, v.text])).toEqual([
+      [0, ""],
+      [0, "0"],
+    ]);
     expect(t.get("never")).toMatchObject({ num: 0, text: "" });
     t.set("b", "7");
     expect(t.declared[1].num).toBe(7);
@@ -52,7 +55,8 @@ describe("variables read as numbers and as texts", () => {
 });
 
 describe("the once rule", () => {
-  const scene = () => new Scene({ name: "T", background: "", layers: [""], declaredNames: [], declaredValues: [], width: 854, height: 480 });
+  const scene = () =>
+    new Scene({ name: "T", background: "", layers: [""], declaredNames: [], declaredValues: [], width: 854, height: 480 });
 
   it("fires on the first frame of a run, and again after a frame with the condition failing or the step not run", () => {
     const s = scene();
@@ -86,7 +90,12 @@ describe("the once rule", () => {
 describe("hit boxes", () => {
   const square = (x: number, y: number, size: number, angle = 0): Point[] => {
     const c = { x: x + size / 2, y: y + size / 2 };
-    return [{ x, y }, { x: x + size, y }, { x: x + size, y: y + size }, { x, y: y + size }].map((p) => {
+    return [
+      { x, y },
+      { x: x + size, y },
+      { x: x + size, y: y + size },
+      { x, y: y + size },
+    ].map((p) => {
       const r = rotate(p.x - c.x, p.y - c.y, angle);
       return { x: c.x + r.x, y: c.y + r.y };
     });
@@ -105,7 +114,15 @@ describe("hit boxes", () => {
   it("tells objects apart by their turned boxes, the quick look at their circles never overruling the exact test", () => {
     const rnd = seededRandom(7);
     const place = (object: "Torso" | "FrontWheel" | "Building") =>
-      new SceneObject(OBJECTS.get(object)!, { object, x: rnd(0, 400), y: rnd(0, 400), angle: rnd(-180, 180), layer: "", z: 0, ...(object === "Building" ? { width: 300, height: 260 } : {}) });
+      new SceneObject(OBJECTS.get(object)!, {
+        object,
+        x: rnd(0, 400),
+        y: rnd(0, 400),
+        angle: rnd(-180, 180),
+        layer: "",
+        z: 0,
+        ...(object === "Building" ? { width: 300, height: 260 } : {}),
+      });
     let touching = 0;
     for (let i = 0; i < 3000; i++) {
       const a = place((["Torso", "FrontWheel", "Building"] as const)[i % 3]);
@@ -118,7 +135,16 @@ describe("hit boxes", () => {
   });
 
   it("turns the Building's own polygon with the instance, scaled to its size", () => {
-    const building = new SceneObject(OBJECTS.get("Building")!, { object: "Building", x: 122606, y: 41434, width: 1807, height: 1579, angle: 0, layer: "", z: 1 });
+    const building = new SceneObject(OBJECTS.get("Building")!, {
+      object: "Building",
+      x: 122606,
+      y: 41434,
+      width: 1807,
+      height: 1579,
+      angle: 0,
+      layer: "",
+      z: 1,
+    });
     const { width, height } = IMAGES["GFX/building.png"];
     const box = building.hitBox();
     expect(box).toHaveLength(4);
@@ -130,8 +156,18 @@ describe("hit boxes", () => {
 
 describe("the downward ray", () => {
   it("takes the farthest crossing: through a ramp to the lower face of the slab under it", () => {
-    const slab = [{ x: 0, y: 100 }, { x: 1000, y: 100 }, { x: 1000, y: 149 }, { x: 0, y: 149 }];
-    const ramp = [{ x: 400, y: 40 }, { x: 700, y: 40 }, { x: 700, y: 80 }, { x: 400, y: 80 }];
+    const slab = [
+      { x: 0, y: 100 },
+      { x: 1000, y: 100 },
+      { x: 1000, y: 149 },
+      { x: 0, y: 149 },
+    ];
+    const ramp = [
+      { x: 400, y: 40 },
+      { x: 700, y: 40 },
+      { x: 700, y: 80 },
+      { x: 400, y: 80 },
+    ];
     const hits = [slab, ramp].map((p) => farthestCrossing(500, 0, 0, 1, 5000, p));
     expect(Math.max(...hits)).toBeCloseTo(149);
     expect(farthestCrossing(500, 0, 0, 1, 120, slab)).toBeCloseTo(100);
@@ -249,7 +285,10 @@ describe("the ground", () => {
   it.each(levels)("is every floor and Jump of %s, each with a body that never moves", (_name, s) => {
     const named = [...s.all("floor"), ...s.all("Jump")];
     expect(new Set(s.ground.pieces)).toEqual(new Set(named));
-    expect(s.ground.pieces.map((o) => o.body?.dynamic), "static bodies").toEqual(named.map(() => false));
+    expect(
+      s.ground.pieces.map((o) => o.body?.dynamic),
+      "static bodies",
+    ).toEqual(named.map(() => false));
     expect(s.ground.bodies.size).toBe(named.length);
   });
 

@@ -73,7 +73,10 @@ function hasSeparatingAxis(a: readonly Point[], b: readonly Point[]): boolean {
     const q = a[(i + 1) % a.length];
     const nx = q.y - p.y;
     const ny = p.x - q.x;
-    let minA = Infinity, maxA = -Infinity, minB = Infinity, maxB = -Infinity;
+    let minA = Infinity,
+      maxA = -Infinity,
+      minB = Infinity,
+      maxB = -Infinity;
     for (let j = 0; j < a.length; j++) {
       const d = a[j].x * nx + a[j].y * ny;
       if (d < minA) minA = d;

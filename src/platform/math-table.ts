@@ -42,9 +42,39 @@ export function tableInputs(): { angles: number[]; pairs: [number, number][] } {
     WORD[0] = BigInt.asUintN(64, WORD[0] + BigInt(ulps));
     return BITS[0];
   };
-  const edges = [0, -0, NaN, Infinity, -Infinity, 1, -1, Number.MIN_VALUE, -Number.MIN_VALUE, Number.MAX_VALUE, -Number.MAX_VALUE,
-    2.2250738585072014e-308, 1e-300, 1e300, 2 ** -27, 2 ** -28, 0.3, 0.78125, Math.PI / 4, Math.PI / 2, Math.PI, 3 * Math.PI / 4,
-    2 ** 19 * Math.PI / 2, 2 ** 20 * Math.PI / 2, 1647100, 1647099.9999999998, 2 ** 66, 0.4375, 0.6875, 1.1875, 2.4375];
+  const edges = [
+    0,
+    -0,
+    NaN,
+    Infinity,
+    -Infinity,
+    1,
+    -1,
+    Number.MIN_VALUE,
+    -Number.MIN_VALUE,
+    Number.MAX_VALUE,
+    -Number.MAX_VALUE,
+    2.2250738585072014e-308,
+    1e-300,
+    1e300,
+    2 ** -27,
+    2 ** -28,
+    0.3,
+    0.78125,
+    Math.PI / 4,
+    Math.PI / 2,
+    Math.PI,
+    (3 * Math.PI) / 4,
+    (2 ** 19 * Math.PI) / 2,
+    (2 ** 20 * Math.PI) / 2,
+    1647100,
+    1647099.9999999998,
+    2 ** 66,
+    0.4375,
+    0.6875,
+    1.1875,
+    2.4375,
+  ];
   const angles: number[] = [...edges];
   for (let i = 0; i < 150; i++) angles.push((rnd() * 2 - 1) * Math.PI); // body angles
   for (let i = 0; i < 150; i++) angles.push((rnd() * 2 - 1) * 1500); // wheels and cranks, turned many times
@@ -60,7 +90,8 @@ export function tableInputs(): { angles: number[]; pairs: [number, number][] } {
   for (const y of edges.slice(0, 12)) for (const x of edges.slice(0, 12)) pairs.push([y, x]);
   for (let i = 0; i < 300; i++) pairs.push([(rnd() * 2 - 1) * 10, (rnd() * 2 - 1) * 10]);
   for (let i = 0; i < 60; i++) pairs.push([anyBits(), anyBits()]);
-  for (let i = 0; i < 60; i++) pairs.push([(rnd() - 0.5) * 2 ** Math.floor(rnd() * 200 - 100), (rnd() - 0.5) * 2 ** Math.floor(rnd() * 200 - 100)]);
+  for (let i = 0; i < 60; i++)
+    pairs.push([(rnd() - 0.5) * 2 ** Math.floor(rnd() * 200 - 100), (rnd() - 0.5) * 2 ** Math.floor(rnd() * 200 - 100)]);
   return { angles, pairs };
 }
 

@@ -41,7 +41,9 @@ describe("the simulation's own maths", () => {
     expect(xs.filter((x) => x !== 0 && Math.abs(x) < 2 ** -27).length).toBeGreaterThan(20);
     expect(xs.filter((x) => Math.abs(x) > 1647100).length).toBeGreaterThan(50);
     expect(xs.filter((x) => Math.abs(x) > 50 && Math.abs(x) < 1500).length).toBeGreaterThan(50);
-    const nearHalfTurns = xs.filter((x) => Math.abs(x) > 2 && Math.abs(x) < 4e5 && Math.abs(x / (Math.PI / 2) - Math.round(x / (Math.PI / 2))) < 1e-9);
+    const nearHalfTurns = xs.filter(
+      (x) => Math.abs(x) > 2 && Math.abs(x) < 4e5 && Math.abs(x / (Math.PI / 2) - Math.round(x / (Math.PI / 2))) < 1e-9,
+    );
     expect(nearHalfTurns.length).toBeGreaterThan(50);
   });
 

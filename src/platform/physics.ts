@@ -145,7 +145,12 @@ export type PhysicsSettings = Partial<PhysicsOptions> & Pick<PhysicsOptions, "ma
  */
 export const MIN_STEP = 1 / 1000;
 
-export const DEFAULT_PHYSICS: Omit<PhysicsOptions, "maxStep"> = { gravity: 9.8, pixelsPerMetre: PIXELS_PER_METRE, velocityIterations: 8, positionIterations: 3 };
+export const DEFAULT_PHYSICS: Omit<PhysicsOptions, "maxStep"> = {
+  gravity: 9.8,
+  pixelsPerMetre: PIXELS_PER_METRE,
+  velocityIterations: 8,
+  positionIterations: 3,
+};
 
 /** What a wheel joint's reaction is made of: its impulses along the axis and across it. */
 interface WheelImpulses {
@@ -231,20 +236,23 @@ export class PhysicsWorld {
   hinge(ha: BodyHandle, anchorA: Point, hb: BodyHandle, anchorB: Point, p: HingeParams): number {
     const a = ha[PLANCK];
     const b = hb[PLANCK];
-    const j = this.world.createJoint(new RevoluteJoint({
-      bodyA: a, bodyB: b,
-      localAnchorA: a.getLocalPoint(this.m(anchorA)),
-      localAnchorB: b.getLocalPoint(this.m(anchorB)),
-      referenceAngle: p.reference * DEG,
-      // The smaller bound is the lower limit whichever order they come in; kept while limits are off.
-      lowerAngle: Math.min(p.lower, p.upper) * DEG,
-      upperAngle: Math.max(p.lower, p.upper) * DEG,
-      enableLimit: p.limits,
-      enableMotor: p.motor,
-      motorSpeed: p.speed * DEG,
-      maxMotorTorque: p.torque,
-      collideConnected: p.collide,
-    }));
+    const j = this.world.createJoint(
+      new RevoluteJoint({
+        bodyA: a,
+        bodyB: b,
+        localAnchorA: a.getLocalPoint(this.m(anchorA)),
+        localAnchorB: b.getLocalPoint(this.m(anchorB)),
+        referenceAngle: p.reference * DEG,
+        // The smaller bound is the lower limit whichever order they come in; kept while limits are off.
+        lowerAngle: Math.min(p.lower, p.upper) * DEG,
+        upperAngle: Math.max(p.lower, p.upper) * DEG,
+        enableLimit: p.limits,
+        enableMotor: p.motor,
+        motorSpeed: p.speed * DEG,
+        maxMotorTorque: p.torque,
+        collideConnected: p.collide,
+      }),
+    );
     return this.keep(j);
   }
 
@@ -253,33 +261,39 @@ export class PhysicsWorld {
     const b = hb[PLANCK];
     // The axis is a scene angle when the joint is made; held in A's own terms from then on.
     const axis = new Vec2(cos(p.axis * DEG), sin(p.axis * DEG));
-    const j = this.world.createJoint(new WheelJoint({
-      bodyA: a, bodyB: b,
-      localAnchorA: a.getLocalPoint(this.m(anchorA)),
-      localAnchorB: b.getLocalPoint(this.m(anchorB)),
-      localAxisA: a.getLocalVector(axis),
-      frequencyHz: p.frequency,
-      dampingRatio: p.damping,
-      enableMotor: p.motor,
-      motorSpeed: p.speed * DEG,
-      maxMotorTorque: p.torque,
-      collideConnected: p.collide,
-    }));
+    const j = this.world.createJoint(
+      new WheelJoint({
+        bodyA: a,
+        bodyB: b,
+        localAnchorA: a.getLocalPoint(this.m(anchorA)),
+        localAnchorB: b.getLocalPoint(this.m(anchorB)),
+        localAxisA: a.getLocalVector(axis),
+        frequencyHz: p.frequency,
+        dampingRatio: p.damping,
+        enableMotor: p.motor,
+        motorSpeed: p.speed * DEG,
+        maxMotorTorque: p.torque,
+        collideConnected: p.collide,
+      }),
+    );
     return this.keep(j);
   }
 
   weld(ha: BodyHandle, anchorA: Point, hb: BodyHandle, anchorB: Point, p: WeldParams): number {
     const a = ha[PLANCK];
     const b = hb[PLANCK];
-    const j = this.world.createJoint(new WeldJoint({
-      bodyA: a, bodyB: b,
-      localAnchorA: a.getLocalPoint(this.m(anchorA)),
-      localAnchorB: b.getLocalPoint(this.m(anchorB)),
-      referenceAngle: p.reference * DEG,
-      frequencyHz: p.frequency,
-      dampingRatio: p.damping,
-      collideConnected: p.collide,
-    }));
+    const j = this.world.createJoint(
+      new WeldJoint({
+        bodyA: a,
+        bodyB: b,
+        localAnchorA: a.getLocalPoint(this.m(anchorA)),
+        localAnchorB: b.getLocalPoint(this.m(anchorB)),
+        referenceAngle: p.reference * DEG,
+        frequencyHz: p.frequency,
+        dampingRatio: p.damping,
+        collideConnected: p.collide,
+      }),
+    );
     return this.keep(j);
   }
 
@@ -289,13 +303,31 @@ export class PhysicsWorld {
     if (!j) return null;
     const ends = { a: handleOf(j.getBodyA()), b: handleOf(j.getBodyB()), collide: j.getCollideConnected() };
     if (j instanceof RevoluteJoint) {
-      return { kind: "hinge", ...ends, limits: j.isLimitEnabled(), reference: j.getReferenceAngle() / DEG, lower: j.getLowerLimit() / DEG,
-        upper: j.getUpperLimit() / DEG, angle: j.getJointAngle() / DEG, motor: j.isMotorEnabled(), speed: j.getMotorSpeed() / DEG, torque: j.getMaxMotorTorque() };
+      return {
+        kind: "hinge",
+        ...ends,
+        limits: j.isLimitEnabled(),
+        reference: j.getReferenceAngle() / DEG,
+        lower: j.getLowerLimit() / DEG,
+        upper: j.getUpperLimit() / DEG,
+        angle: j.getJointAngle() / DEG,
+        motor: j.isMotorEnabled(),
+        speed: j.getMotorSpeed() / DEG,
+        torque: j.getMaxMotorTorque(),
+      };
     }
     if (j instanceof WheelJoint) {
       const axis = j.getLocalAxisA();
-      return { kind: "wheel", ...ends, axis: (Math.atan2(axis.y, axis.x) / DEG + 360) % 360, frequency: j.getSpringFrequencyHz(),
-        damping: j.getSpringDampingRatio(), motor: j.isMotorEnabled(), speed: j.getMotorSpeed() / DEG, torque: j.getMaxMotorTorque() };
+      return {
+        kind: "wheel",
+        ...ends,
+        axis: (Math.atan2(axis.y, axis.x) / DEG + 360) % 360,
+        frequency: j.getSpringFrequencyHz(),
+        damping: j.getSpringDampingRatio(),
+        motor: j.isMotorEnabled(),
+        speed: j.getMotorSpeed() / DEG,
+        torque: j.getMaxMotorTorque(),
+      };
     }
     const w = j as WeldJoint;
     return { kind: "weld", ...ends, reference: w.getReferenceAngle() / DEG, frequency: w.getFrequency(), damping: w.getDampingRatio() };
@@ -318,7 +350,8 @@ export class PhysicsWorld {
   /** Every contact the world holds (boxes that meet, filters that let them touch), by its two bodies. */
   contacts(): [BodyHandle, BodyHandle][] {
     const out: [BodyHandle, BodyHandle][] = [];
-    for (let c = this.world.getContactList(); c; c = c.getNext()) out.push([handleOf(c.getFixtureA().getBody()), handleOf(c.getFixtureB().getBody())]);
+    for (let c = this.world.getContactList(); c; c = c.getNext())
+      out.push([handleOf(c.getFixtureA().getBody()), handleOf(c.getFixtureB().getBody())]);
     return out;
   }
 

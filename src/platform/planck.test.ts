@@ -7,7 +7,9 @@ import { parseScriptText } from "../game/script";
 import { atan2, cos, sin } from "./math";
 
 const RIDES = join(__dirname, "..", "..", "rides");
-const rides = readdirSync(RIDES).filter((f) => f.endsWith(".ride")).sort();
+const rides = readdirSync(RIDES)
+  .filter((f) => f.endsWith(".ride"))
+  .sort();
 
 /**
  * planck as published, loaded while the engine's sine, cosine and arc tangent are ours (it takes
@@ -125,47 +127,62 @@ describe("our planck's list of the bodies that move", () => {
   }
 
   it.each([
-    ["a body made dynamic after the world has stepped falls", async () => {
-      const { w, Vec2, Box } = await world();
-      const b = w.createBody({ type: "static", position: new Vec2(5, 10) });
-      b.createFixture(new Box(0.5, 0.5), { density: 1 });
-      w.step(1 / 60);
-      b.setType("dynamic");
-      for (let i = 0; i < 30; i++) w.step(1 / 60);
-      return b.getPosition().y < 9.5;
-    }],
-    ["a body added after the world has stepped falls", async () => {
-      const { w, Vec2, Box } = await world();
-      const b = w.createBody({ type: "dynamic", position: new Vec2(5, 10) });
-      b.createFixture(new Box(0.5, 0.5), { density: 1 });
-      for (let i = 0; i < 30; i++) w.step(1 / 60);
-      return b.getPosition().y < 9.5;
-    }],
-    ["a body made static stays where it is", async () => {
-      const { w, box } = await world();
-      box.setType("static");
-      const y = box.getPosition().y;
-      for (let i = 0; i < 30; i++) w.step(1 / 60);
-      return box.getPosition().y === y;
-    }],
-    ["a body taken out of the world moves no more, and the others go on", async () => {
-      const { w, box, Vec2, Box } = await world();
-      const other = w.createBody({ type: "dynamic", position: new Vec2(5, 10) });
-      other.createFixture(new Box(0.5, 0.5), { density: 1 });
-      w.step(1 / 60);
-      w.destroyBody(box);
-      const y = box.getPosition().y;
-      for (let i = 0; i < 30; i++) w.step(1 / 60);
-      return box.getPosition().y === y && other.getPosition().y < 9.5;
-    }],
-    ["a push lasts one step", async () => {
-      const { w, box, Vec2 } = await world();
-      box.applyForceToCenter(new Vec2(100, 0), true);
-      w.step(1 / 60);
-      const vx = box.getLinearVelocity().x;
-      w.step(1 / 60);
-      return vx > 0 && box.getLinearVelocity().x === vx;
-    }],
+    [
+      "a body made dynamic after the world has stepped falls",
+      async () => {
+        const { w, Vec2, Box } = await world();
+        const b = w.createBody({ type: "static", position: new Vec2(5, 10) });
+        b.createFixture(new Box(0.5, 0.5), { density: 1 });
+        w.step(1 / 60);
+        b.setType("dynamic");
+        for (let i = 0; i < 30; i++) w.step(1 / 60);
+        return b.getPosition().y < 9.5;
+      },
+    ],
+    [
+      "a body added after the world has stepped falls",
+      async () => {
+        const { w, Vec2, Box } = await world();
+        const b = w.createBody({ type: "dynamic", position: new Vec2(5, 10) });
+        b.createFixture(new Box(0.5, 0.5), { density: 1 });
+        for (let i = 0; i < 30; i++) w.step(1 / 60);
+        return b.getPosition().y < 9.5;
+      },
+    ],
+    [
+      "a body made static stays where it is",
+      async () => {
+        const { w, box } = await world();
+        box.setType("static");
+        const y = box.getPosition().y;
+        for (let i = 0; i < 30; i++) w.step(1 / 60);
+        return box.getPosition().y === y;
+      },
+    ],
+    [
+      "a body taken out of the world moves no more, and the others go on",
+      async () => {
+        const { w, box, Vec2, Box } = await world();
+        const other = w.createBody({ type: "dynamic", position: new Vec2(5, 10) });
+        other.createFixture(new Box(0.5, 0.5), { density: 1 });
+        w.step(1 / 60);
+        w.destroyBody(box);
+        const y = box.getPosition().y;
+        for (let i = 0; i < 30; i++) w.step(1 / 60);
+        return box.getPosition().y === y && other.getPosition().y < 9.5;
+      },
+    ],
+    [
+      "a push lasts one step",
+      async () => {
+        const { w, box, Vec2 } = await world();
+        box.applyForceToCenter(new Vec2(100, 0), true);
+        w.step(1 / 60);
+        const vx = box.getLinearVelocity().x;
+        w.step(1 / 60);
+        return vx > 0 && box.getLinearVelocity().x === vx;
+      },
+    ],
   ])("%s", async (rule, holds) => {
     expect(await holds(), rule).toBe(true);
   });

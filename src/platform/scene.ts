@@ -79,7 +79,7 @@ export class SceneObject implements BodyHolder {
   /** Scene position of a named point; "Centre"/"Center" are the centre, "" the position itself. */
   point(name: string): Point {
     if (name === "") return { x: this.x, y: this.y };
-    const p = name === "Centre" || name === "Center" ? this.centre : this.points[name] ?? this.centre;
+    const p = name === "Centre" || name === "Center" ? this.centre : (this.points[name] ?? this.centre);
     return this.scene(p);
   }
 
@@ -95,7 +95,7 @@ export class SceneObject implements BodyHolder {
       out.y = this.y;
       return out;
     }
-    const p = name === "Centre" || name === "Center" ? this.centre : this.points[name] ?? this.centre;
+    const p = name === "Centre" || name === "Center" ? this.centre : (this.points[name] ?? this.centre);
     return scenePointInto(out, this, this.origin, this.centre, this.angle, p.x, p.y);
   }
 
@@ -137,7 +137,8 @@ export class SceneObject implements BodyHolder {
    */
   hitBox(): readonly Point[] {
     const at = this.boxAt;
-    if (this.box && at[0] === this.x && at[1] === this.y && at[2] === this.angle && at[3] === this.width && at[4] === this.height) return this.box;
+    if (this.box && at[0] === this.x && at[1] === this.y && at[2] === this.angle && at[3] === this.width && at[4] === this.height)
+      return this.box;
     at[0] = this.x;
     at[1] = this.y;
     at[2] = this.angle;
@@ -215,10 +216,12 @@ export class Ground {
     for (const o of pieces) if (o.body) bodies.add(o.body);
     this.bodies = bodies;
     // The ground never moves, so its boxes, kept by the objects, stay as they are found here.
-    const spans = pieces.map((o) => {
-      const box = o.hitBox();
-      return { box, left: Math.min(...box.map((p) => p.x)), right: Math.max(...box.map((p) => p.x)) };
-    }).sort((a, b) => a.left - b.left);
+    const spans = pieces
+      .map((o) => {
+        const box = o.hitBox();
+        return { box, left: Math.min(...box.map((p) => p.x)), right: Math.max(...box.map((p) => p.x)) };
+      })
+      .sort((a, b) => a.left - b.left);
     this.boxes = spans.map((g) => g.box);
     this.lefts = Float64Array.from(spans, (g) => g.left);
     this.rights = Float64Array.from(spans, (g) => g.right);

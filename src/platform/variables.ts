@@ -81,7 +81,10 @@ export class VariableTable<Name extends string = string> {
   readonly named = new Map<Name, Variable>();
   private readonly index = new Map<Name, number>();
 
-  constructor(readonly declaredNames: readonly Name[], declaredValues: readonly (number | string)[]) {
+  constructor(
+    readonly declaredNames: readonly Name[],
+    declaredValues: readonly (number | string)[],
+  ) {
     this.declared = declaredValues.map((v) => new Variable(v));
     declaredNames.forEach((name, i) => this.index.set(name, i));
   }

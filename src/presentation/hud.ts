@@ -8,7 +8,13 @@ import type { SceneObject } from "../platform/scene";
 export const TOUCH_BUTTONS: readonly ObjectName[] = ["Right", "Left", "Forward", "Backward", "Brake", "Retry"];
 
 export const BANNER: BannerRequest = {
-  what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false,
+  what: "banner",
+  androidUnit: SETTINGS.bannerUnit,
+  iosUnit: "",
+  position: "top",
+  overlap: true,
+  showOnLoad: true,
+  test: false,
 };
 
 function each(c: Ctx, names: readonly ObjectName[], f: (o: SceneObject) => void): void {

@@ -130,7 +130,18 @@ describe("the HUD", () => {
   it("requests the banner at every level start", () => {
     const run = ride("Level01").run(1);
     expect(run.game.events.filter((e) => e.kind === "ad")).toEqual([
-      { frame: 0, scene: "Level01", kind: "ad", what: "banner", androidUnit: SETTINGS.bannerUnit, iosUnit: "", position: "top", overlap: true, showOnLoad: true, test: false },
+      {
+        frame: 0,
+        scene: "Level01",
+        kind: "ad",
+        what: "banner",
+        androidUnit: SETTINGS.bannerUnit,
+        iosUnit: "",
+        position: "top",
+        overlap: true,
+        showOnLoad: true,
+        test: false,
+      },
     ]);
   });
 });

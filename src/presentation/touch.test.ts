@@ -38,10 +38,14 @@ describe("the touch buttons on a phone", () => {
   it.each<[ObjectName, Key, (r: Run & { torques: number[] }) => void]>([
     ["Forward", "Up", (r) => expect(r.run.game.vars.num("bikeSpeed")).toBe(100)],
     ["Backward", "Down", (r) => expect(r.run.game.vars.num("bikeSpeed")).toBe(-100)],
-    ["Brake", "Space", (r) => {
-      expect(r.run.game.vars.num("bikeSpeed")).toBe(0);
-      expect(rear(r).torque).toBe(1000);
-    }],
+    [
+      "Brake",
+      "Space",
+      (r) => {
+        expect(r.run.game.vars.num("bikeSpeed")).toBe(0);
+        expect(rear(r).torque).toBe(1000);
+      },
+    ],
     ["Right", "Right", (r) => expect(r.torques).toEqual([38])],
     ["Left", "Left", (r) => expect(r.torques).toEqual([-38])],
   ])("%s does its key's job, and with its key held too counts once", (button, key, check) => {
@@ -135,7 +139,13 @@ describe("the touch buttons of a window that changes shape mid-level", () => {
         r.input.pointers = [];
         physics.applyTorque = apply;
         const done = g.vars.num("bikeSpeed");
-        const effect = { Forward: done === speed + 100, Backward: done === speed - 100, Brake: done === 0, Right: torque === 38, Left: torque === -38 }[name];
+        const effect = {
+          Forward: done === speed + 100,
+          Backward: done === speed - 100,
+          Brake: done === 0,
+          Right: torque === 38,
+          Left: torque === -38,
+        }[name];
         expect(effect, `${name} answers at its place at width ${W} (bikeSpeed ${speed} → ${done}, torque ${torque})`).toBe(true);
       }
     }

@@ -6,7 +6,8 @@ import { assembleRig } from "./assembly";
 import type { BodyHandle } from "../platform/physics";
 
 const plateau = surfaceOf(slab(1));
-const plateauY = (x: number) => plateau.start.y + ((x - plateau.start.x) * (plateau.end.y - plateau.start.y)) / (plateau.end.x - plateau.start.x);
+const plateauY = (x: number) =>
+  plateau.start.y + ((x - plateau.start.x) * (plateau.end.y - plateau.start.y)) / (plateau.end.x - plateau.start.x);
 
 describe.each(LEVEL_NAMES)("the rig in %s, left alone for 600 frames", (level) => {
   const run = new HeadlessRun({ scene: level });
@@ -113,13 +114,16 @@ describe("the rig's bodies, as the world holds them", () => {
   it.each([
     ["floor", 1, 0.1, true, GROUND, BIKE],
     ["Jump", 0.3, 0.1, true, GROUND, BIKE],
-  ] as const)("every %s is a static box: friction %d, restitution %d, may sleep %s, category %d, mask %d", (name, friction, restitution, sleep, category, mask) => {
-    expect(s.all(name).length).toBeGreaterThan(0);
-    for (const o of s.all(name)) {
-      expect(o.body!.dynamic, "static").toBe(false);
-      expect(o.body!.settings()).toMatchObject({ shape: "box", friction, restitution, sleep, category, mask });
-    }
-  });
+  ] as const)(
+    "every %s is a static box: friction %d, restitution %d, may sleep %s, category %d, mask %d",
+    (name, friction, restitution, sleep, category, mask) => {
+      expect(s.all(name).length).toBeGreaterThan(0);
+      for (const o of s.all(name)) {
+        expect(o.body!.dynamic, "static").toBe(false);
+        expect(o.body!.settings()).toMatchObject({ shape: "box", friction, restitution, sleep, category, mask });
+      }
+    },
+  );
 });
 
 describe("the joint table, as the rig is built", () => {
@@ -166,18 +170,29 @@ describe("the joint table, as the rig is built", () => {
   ];
 
   it("makes its 22 joints in this order", () => {
-    expect(physics.jointIds().map((id) => { const j = physics.jointState(id)!; return `${j.kind} ${nameOf(j.a)}-${nameOf(j.b)}`; }))
-      .toEqual(TABLE.map((r) => `${r.kind} ${r.a}-${r.b}`));
+    expect(
+      physics.jointIds().map((id) => {
+        const j = physics.jointState(id)!;
+        return `${j.kind} ${nameOf(j.a)}-${nameOf(j.b)}`;
+      }),
+    ).toEqual(TABLE.map((r) => `${r.kind} ${r.a}-${r.b}`));
   });
 
-  it.each(TABLE.map((row, i) => [i + 1, row.kind, row.a, row.b, row] as const))("joint %d is a %s of %s and %s, with the table's limits, motor, spring, axis and id", (n, _k, _a, _b, row) => {
-    const id = physics.jointIds()[n - 1];
-    const j = physics.jointState(id)!;
-    const { id: variable, ...wanted } = row;
-    const numbers = Object.fromEntries(Object.entries(wanted).map(([k, v]) => [k, typeof v === "number" ? close(v) : v]));
-    const { angle: _angle, ...held } = j as typeof j & { angle?: number };
-    expect({ ...held, a: nameOf(j.a), b: nameOf(j.b) }).toEqual(numbers);
-    if (variable) expect(run.game.vars.num(variable), `${variable} holds the joint's id`).toBe(id);
-    else expect(JOINT_IDS.filter((v) => run.game.vars.num(v) === id), "no id variable names it").toEqual([]);
-  });
+  it.each(TABLE.map((row, i) => [i + 1, row.kind, row.a, row.b, row] as const))(
+    "joint %d is a %s of %s and %s, with the table's limits, motor, spring, axis and id",
+    (n, _k, _a, _b, row) => {
+      const id = physics.jointIds()[n - 1];
+      const j = physics.jointState(id)!;
+      const { id: variable, ...wanted } = row;
+      const numbers = Object.fromEntries(Object.entries(wanted).map(([k, v]) => [k, typeof v === "number" ? close(v) : v]));
+      const { angle: _angle, ...held } = j as typeof j & { angle?: number };
+      expect({ ...held, a: nameOf(j.a), b: nameOf(j.b) }).toEqual(numbers);
+      if (variable) expect(run.game.vars.num(variable), `${variable} holds the joint's id`).toBe(id);
+      else
+        expect(
+          JOINT_IDS.filter((v) => run.game.vars.num(v) === id),
+          "no id variable names it",
+        ).toEqual([]);
+    },
+  );
 });

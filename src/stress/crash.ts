@@ -8,7 +8,16 @@ import { OnceKey } from "../platform/scene";
 import { OVERLOAD, OVERLOAD_TINT } from "./parcel";
 
 /** The joints a crash cuts, in the order it cuts them. */
-export const CRASH_RELEASES: readonly JointIdVar[] = ["torsoForce", "ragdollRpedal", "ragdollLpedal", "ragdollRhand", "ragdollLhand", "packageForce", "FrontWheelCrash", "crank"];
+export const CRASH_RELEASES: readonly JointIdVar[] = [
+  "torsoForce",
+  "ragdollRpedal",
+  "ragdollLpedal",
+  "ragdollRhand",
+  "ragdollLhand",
+  "packageForce",
+  "FrontWheelCrash",
+  "crank",
+];
 export const STIFFENED: readonly JointIdVar[] = ["rightThigh", "leftThigh", "leftLeg", "rightLeg"];
 export const UPPER_BODY: readonly ObjectName[] = ["Head", "Torso", "RArm", "LArm", "RUpperArm", "LUpperArm"];
 

@@ -43,17 +43,29 @@ const HARD_HIT = new OnceKey("hard-hit voice check");
 const VERY_HARD_HIT = new OnceKey("very-hard-hit voice check");
 
 export function hardHitVoice(c: Ctx): void {
-  voiceCheck(c, HARD_HIT, 1000, (n) => {
-    if (n === 1) c.play(SOUNDS.hangInThere);
-    else if (n === 2) c.play(SOUNDS.dontDrop);
-  }, 4);
+  voiceCheck(
+    c,
+    HARD_HIT,
+    1000,
+    (n) => {
+      if (n === 1) c.play(SOUNDS.hangInThere);
+      else if (n === 2) c.play(SOUNDS.dontDrop);
+    },
+    4,
+  );
 }
 
 /** Called from the loud-bump branch; speaks only above 1500. */
 export function veryHardHitVoice(c: Ctx): void {
-  voiceCheck(c, VERY_HARD_HIT, 1500, (n) => {
-    if (n === 1) c.play(SOUNDS.slowItDown);
-    else if (n === 2) c.play(SOUNDS.beCareful);
-    else if (n === 5 && c.globals.num("RetryCounter") > 2) c.play(SOUNDS.crashGame);
-  }, 5);
+  voiceCheck(
+    c,
+    VERY_HARD_HIT,
+    1500,
+    (n) => {
+      if (n === 1) c.play(SOUNDS.slowItDown);
+      else if (n === 2) c.play(SOUNDS.beCareful);
+      else if (n === 5 && c.globals.num("RetryCounter") > 2) c.play(SOUNDS.crashGame);
+    },
+    5,
+  );
 }

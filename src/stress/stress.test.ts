@@ -23,7 +23,11 @@ describe("the stress monitor's thresholds", () => {
     const f = g.frameCount;
     run.step();
     expect(vibrationsOn(run, f)).toEqual(vib);
-    expect(soundsOn(run, f).filter((s) => s.name === "sound/bump.mp3").map((s) => [s.channel, s.volume])).toEqual(bumps.map((v) => [1, v]));
+    expect(
+      soundsOn(run, f)
+        .filter((s) => s.name === "sound/bump.mp3")
+        .map((s) => [s.channel, s.volume]),
+    ).toEqual(bumps.map((v) => [1, v]));
   });
 
   it("plays bumps back to back on channel 1 while the load stays high, never overlapping", () => {
@@ -159,7 +163,10 @@ describe("the voice cues", () => {
 });
 
 const CRASH_SOUNDS = /ahaaa|crash\.mp3/;
-const crashSounds = (run: Parameters<typeof soundsOn>[0], frame?: number) => soundsOn(run, frame).map((e) => e.name).filter((n) => CRASH_SOUNDS.test(n));
+const crashSounds = (run: Parameters<typeof soundsOn>[0], frame?: number) =>
+  soundsOn(run, frame)
+    .map((e) => e.name)
+    .filter((n) => CRASH_SOUNDS.test(n));
 /** What every crash cuts, whoever touches: the seat, both feet, the front wheel and the crank. */
 const ALWAYS_RELEASED: JointIdVar[] = ["torsoForce", "ragdollRpedal", "ragdollLpedal", "FrontWheelCrash", "crank"];
 const keptBut = (...released: JointIdVar[]) => JOINT_IDS.filter((id) => !ALWAYS_RELEASED.includes(id) && !released.includes(id));
@@ -173,7 +180,11 @@ describe("crashes", () => {
     const first = soundsOn(run).find((e) => CRASH_SOUNDS.test(e.name));
     expect(first?.frame).toBeGreaterThan(0);
     const at = first!.frame;
-    expect(soundsOn(run, at).map((e) => e.name).slice(0, 2)).toEqual(["sound/ahaaa.mp3", "sound/crash.mp3"]);
+    expect(
+      soundsOn(run, at)
+        .map((e) => e.name)
+        .slice(0, 2),
+    ).toEqual(["sound/ahaaa.mp3", "sound/crash.mp3"]);
     expect(run).toHaveVibrated(500, { frame: at });
     expect(g.vars.num("Crashed")).toBe(1);
     expect(s.first("Retry")!.visible).toBe(true);
@@ -295,11 +306,17 @@ describe("what sets off crash B", () => {
     // frame by frame: who touches, then which of the hands and the parcel still hold
     const script: [ObjectName[], JointIdVar[]][] = [
       [["Head"], ["ragdollLhand", "ragdollRhand", "packageForce"]],
-      [["Head", "Torso"], ["ragdollLhand", "ragdollRhand", "packageForce"]], // the same stretch: the parcel stays
+      [
+        ["Head", "Torso"],
+        ["ragdollLhand", "ragdollRhand", "packageForce"],
+      ], // the same stretch: the parcel stays
       [["Torso"], ["ragdollLhand", "ragdollRhand", "packageForce"]],
       [[], ["ragdollLhand", "ragdollRhand", "packageForce"]],
       [["LArm"], ["ragdollRhand", "packageForce"]], // a new stretch
-      [["LArm", "RArm"], ["ragdollRhand", "packageForce"]],
+      [
+        ["LArm", "RArm"],
+        ["ragdollRhand", "packageForce"],
+      ],
       [["RUpperArm"], ["ragdollRhand", "packageForce"]],
       [[], ["ragdollRhand", "packageForce"]],
       [["RArm"], ["packageForce"]], // and another
@@ -311,7 +328,10 @@ describe("what sets off crash B", () => {
       const f = run.game.frameCount;
       run.step();
       if (vibrationsOn(run, f).includes(500)) runs.push(i);
-      expect(heldJoints(run).filter((id) => ["ragdollLhand", "ragdollRhand", "packageForce"].includes(id)), `after frame ${i}`).toEqual(holding);
+      expect(
+        heldJoints(run).filter((id) => ["ragdollLhand", "ragdollRhand", "packageForce"].includes(id)),
+        `after frame ${i}`,
+      ).toEqual(holding);
     });
     expect(runs).toEqual([0, 4, 8]);
   });
@@ -416,7 +436,14 @@ describe("the voice checks' draws", () => {
     ["exactly 1000: none", 1000, []],
     ["just above 1000: the hard-hit check's", 1000.001, [[1, 4]]],
     ["exactly 1500: only the hard-hit check's", 1500, [[1, 4]]],
-    ["just above 1500: both, the hard-hit check first", 1500.001, [[1, 4], [1, 5]]],
+    [
+      "just above 1500: both, the hard-hit check first",
+      1500.001,
+      [
+        [1, 4],
+        [1, 5],
+      ],
+    ],
   ])("draws for a spoken warning only above 1000 and 1500 on the rear axle; at %s", (_n, axle, expected) => {
     const { run, loads, draws } = drawing();
     loads.axle = axle;
@@ -440,7 +467,10 @@ describe("the voice checks' draws", () => {
     const { run, loads, draws } = drawing();
     loads.axle = 2000;
     run.run(400);
-    expect(draws).toEqual([[1, 4], [1, 5]]);
+    expect(draws).toEqual([
+      [1, 4],
+      [1, 5],
+    ]);
   });
 });
 

@@ -44,7 +44,12 @@ const corner = (page: Page): Promise<{ pause: Box | null; mute: Box }> =>
     const v = window.velocarta!.viewport;
     const W = v.width;
     const mobile = window.velocarta!.platform.isMobile();
-    const css = (b: Box): Box => ({ x: v.cssLeft + (b.x * v.cssWidth) / W, y: v.cssTop + (b.y * v.cssHeight) / 480, width: (b.width * v.cssWidth) / W, height: (b.height * v.cssHeight) / 480 });
+    const css = (b: Box): Box => ({
+      x: v.cssLeft + (b.x * v.cssWidth) / W,
+      y: v.cssTop + (b.y * v.cssHeight) / 480,
+      width: (b.width * v.cssWidth) / W,
+      height: (b.height * v.cssHeight) / 480,
+    });
     // the layout the page draws them by: 48 units square, 6 in from the sides and 12 from the top
     return { mute: css({ x: 6, y: 12, width: 48, height: 48 }), pause: mobile ? css({ x: W - 54, y: 12, width: 48, height: 48 }) : null };
   });
@@ -59,7 +64,10 @@ const howler = (page: Page): Promise<{ state: string | null; muted: boolean; gai
 
 /** A finger on each of these page points (the others lifted), through the browser's own touch events. */
 async function touch(cdp: CDPSession, points: { x: number; y: number }[]): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: points.length ? "touchStart" : "touchEnd", touchPoints: points.map((p, i) => ({ ...p, id: i + 1 })) });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: points.length ? "touchStart" : "touchEnd",
+    touchPoints: points.map((p, i) => ({ ...p, id: i + 1 })),
+  });
 }
 
 describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
@@ -159,7 +167,10 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
       pad.buttons[9] = { pressed: true, value: 1 };
     });
     await step(page, 1);
-    await page.evaluate(() => ((window as unknown as { pad: { buttons: { pressed: boolean; value: number }[] } }).pad.buttons[9] = { pressed: false, value: 0 }));
+    await page.evaluate(
+      () =>
+        ((window as unknown as { pad: { buttons: { pressed: boolean; value: number }[] } }).pad.buttons[9] = { pressed: false, value: 0 }),
+    );
     await step(page, 2);
     expect(await page.evaluate(() => window.velocarta!.game.globals.num("RetryCounter")), "Start restarts the level").toBe(1);
     const texts = await overlayTexts(page);
@@ -168,7 +179,14 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
     await shoot(page, "ease-5-pad-line");
     // Back pauses, and pressed again goes on
     const back = (pressed: boolean) =>
-      page.evaluate((p) => ((window as unknown as { pad: { buttons: { pressed: boolean; value: number }[] } }).pad.buttons[8] = { pressed: p, value: p ? 1 : 0 }), pressed);
+      page.evaluate(
+        (p) =>
+          ((window as unknown as { pad: { buttons: { pressed: boolean; value: number }[] } }).pad.buttons[8] = {
+            pressed: p,
+            value: p ? 1 : 0,
+          }),
+        pressed,
+      );
     await back(true);
     await step(page, 1);
     await back(false);
@@ -234,7 +252,15 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
       ["Left", (_b, _a, t) => t === -38],
       ["Brake", (_b, a) => a === 0],
     ];
-    for (const [width, height] of [[844, 390], [1280, 400], [700, 390], [844, 390], [1024, 768], [768, 1024], [1024, 768]]) {
+    for (const [width, height] of [
+      [844, 390],
+      [1280, 400],
+      [700, 390],
+      [844, 390],
+      [1024, 768],
+      [768, 1024],
+      [1024, 768],
+    ]) {
       const shape = `${width}×${height}`;
       await page.setViewportSize({ width, height });
       await page.evaluate(() => window.dispatchEvent(new Event("resize")));
@@ -254,7 +280,11 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
         const box = await drawnBox(page, name);
         expect(box, `${shape}: ${name} is drawn`).not.toBe(null);
         const b = box!;
-        const inside = b.x >= canvas.x - 0.5 && b.y >= canvas.y - 0.5 && b.x + b.width <= canvas.x + canvas.width + 0.5 && b.y + b.height <= canvas.y + canvas.height + 0.5;
+        const inside =
+          b.x >= canvas.x - 0.5 &&
+          b.y >= canvas.y - 0.5 &&
+          b.x + b.width <= canvas.x + canvas.width + 0.5 &&
+          b.y + b.height <= canvas.y + canvas.height + 0.5;
         expect(inside, `${shape}: ${name} drawn at ${JSON.stringify(b)}, wholly inside the canvas ${JSON.stringify(canvas)}`).toBe(true);
         // at its place for the new width: Forward and Right 40 units in from the right edge, Brake in the middle
         const scale = canvas.width / W;
@@ -267,7 +297,10 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
         await touch(cdp, []);
         const after = await bikeSpeed(page);
         const torque = await page.evaluate(() => (window as unknown as { torque: number }).torque);
-        expect(answers(before, after, torque), `${shape}: a finger where ${name} is drawn works it (bikeSpeed ${before} → ${after}, torque ${torque})`).toBe(true);
+        expect(
+          answers(before, after, torque),
+          `${shape}: a finger where ${name} is drawn works it (bikeSpeed ${before} → ${after}, torque ${torque})`,
+        ).toBe(true);
       }
     }
     expect(g.errors).toEqual([]);

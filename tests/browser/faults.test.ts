@@ -3,7 +3,18 @@
 // game is paused and stepped (or its clock driven) by hand, so nothing here waits on time.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, snapshot, startLevel, step, stepUntil, type GamePage } from "../../tools/browser/harness";
+import {
+  CHROMIUM,
+  DESKTOP,
+  PHONE,
+  nextFrames,
+  shoot,
+  snapshot,
+  startLevel,
+  step,
+  stepUntil,
+  type GamePage,
+} from "../../tools/browser/harness";
 import { useStage } from "./stage";
 import { LEVEL_NAMES } from "../../src/content/levels";
 import { LOST_MESSAGE, LOST_WAIT_MS } from "../../src/browser/contextLoss";
@@ -51,7 +62,9 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
         return g.glEvents.length;
       }, what);
       // polled from here: the page's own clock may be standing still
-      await expect.poll(() => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents.length), { interval: 20 }).toBeGreaterThan(n);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents.length), { interval: 20 })
+        .toBeGreaterThan(n);
     };
     return { lose: () => turn("lose"), restore: () => turn("restore") };
   }
@@ -67,7 +80,13 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     };
     const laidOut = await positions();
     expect(laidOut.Forward.x).toBe(854 - 40);
-    for (const [width, height] of [[480, 854], [1280, 600], [1024, 768], [3000, 600], [854, 480]]) {
+    for (const [width, height] of [
+      [480, 854],
+      [1280, 600],
+      [1024, 768],
+      [3000, 600],
+      [854, 480],
+    ]) {
       await page.setViewportSize({ width, height });
       await page.evaluate(() => window.dispatchEvent(new Event("resize")));
       const exact = (480 * width) / height;
@@ -76,14 +95,25 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       await step(page, 1);
       expect(await page.evaluate(() => window.velocarta!.platform.resolutionWidth()), `${width}×${height}`).toBe(gameWidth);
       // and its HUD follows: the width-dependent places move, the rest stays where it was laid out
-      const moved = { Forward: gameWidth - 40, Right: gameWidth - 40, Brake: gameWidth / 2, Timing: gameWidth - 260 } as Record<string, number>;
+      const moved = { Forward: gameWidth - 40, Right: gameWidth - 40, Brake: gameWidth / 2, Timing: gameWidth - 260 } as Record<
+        string,
+        number
+      >;
       const expected = Object.fromEntries(LAID_OUT.map((n) => [n, { x: moved[n] ?? laidOut[n].x, y: laidOut[n].y }]));
       expect(await positions(), `${width}×${height}`).toEqual(expected);
       await nextFrames(page);
       const canvas = await page.evaluate(() => {
         const c = document.querySelector("canvas")!;
         const r = c.getBoundingClientRect();
-        return { width: c.width, height: c.height, left: r.left, top: r.top, cssWidth: r.width, cssHeight: r.height, window: [innerWidth, innerHeight] };
+        return {
+          width: c.width,
+          height: c.height,
+          left: r.left,
+          top: r.top,
+          cssWidth: r.width,
+          cssHeight: r.height,
+          window: [innerWidth, innerHeight],
+        };
       });
       const shape = `${width}×${height}`;
       expect(canvas.window, shape).toEqual([width, height]);
@@ -97,7 +127,10 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       expect(Math.abs(canvas.height - canvas.cssHeight), shape).toBeLessThanOrEqual(1);
       expect(Math.abs(canvas.width - canvas.cssWidth), shape).toBeLessThanOrEqual(1);
       const picture = await shoot(page, `resized-level-${width}x${height}`);
-      expect(colourCount(picture, { x: canvas.left, y: canvas.top, width: canvas.cssWidth, height: canvas.cssHeight }), shape).toBeGreaterThan(30);
+      expect(
+        colourCount(picture, { x: canvas.left, y: canvas.top, width: canvas.cssWidth, height: canvas.cssHeight }),
+        shape,
+      ).toBeGreaterThan(30);
       // and the bands carry the backdrop on, its sky above and its ground below; bands at the sides are black
       const bands: [{ x: number; y: number; width: number; height: number }, Rgb, string][] = [
         [{ x: 0, y: 0, width, height: canvas.top }, SNOW_SKY, "sky above"],
@@ -128,7 +161,10 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     // Losing focus pauses the level: no frame runs until the player goes on.
     const framesAtBlur = await page.evaluate(() => window.velocarta!.game.frameCount);
     await step(page, 10);
-    expect(await page.evaluate(() => [window.velocarta!.controls.paused, window.velocarta!.game.frameCount]), "paused by the lost focus").toEqual([true, framesAtBlur]);
+    expect(
+      await page.evaluate(() => [window.velocarta!.controls.paused, window.velocarta!.game.frameCount]),
+      "paused by the lost focus",
+    ).toEqual([true, framesAtBlur]);
     await page.evaluate(() => window.velocarta!.controls.setPaused(false));
     await step(page, 10);
     expect(await page.evaluate(() => window.velocarta!.game.input.held.size)).toBe(0);
@@ -238,8 +274,10 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
       w.loseContext = gl.getExtension("WEBGL_lose_context")!;
     });
     const glEvents = (): Promise<string[]> => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents);
-    const events = (n: number): Promise<unknown> => page.waitForFunction((k) => (window as unknown as { glEvents: string[] }).glEvents.length === k, n);
-    const lose = (): Promise<void> => page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
+    const events = (n: number): Promise<unknown> =>
+      page.waitForFunction((k) => (window as unknown as { glEvents: string[] }).glEvents.length === k, n);
+    const lose = (): Promise<void> =>
+      page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
     const restore = (): Promise<void> =>
       page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.restoreContext());
     const run = (): Promise<number> => page.evaluate(() => window.velocarta!.framesRun);
@@ -275,51 +313,54 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
   it.each([
     ["desktop", DESKTOP],
     ["phone held sideways", PHONE],
-  ])("says the picture is lost, with a reload, when the GPU context stays away a few seconds, and the ride waits behind it (%s)", async (size, options) => {
-    // the page's clock, stopped once the game is up: the few seconds pass only when the test says so
-    const g = await game(options, { beforeLoad: (p) => p.clock.install() });
-    const { page } = g;
-    await startLevel(page);
-    await step(page, 2);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
-    const { lose, restore } = await gpu(page);
-    const run = (): Promise<number> => page.evaluate(() => window.velocarta!.framesRun);
-    const message = (): Promise<{ text: string; button: string } | null> =>
-      page.evaluate(() => {
-        const s = document.getElementById("context-lost");
-        if (!s?.checkVisibility()) return null;
-        const b = s.querySelector("button");
-        return { text: s.querySelector("p")?.textContent ?? "", button: b?.checkVisibility() ? b.textContent ?? "" : "" };
-      });
+  ])(
+    "says the picture is lost, with a reload, when the GPU context stays away a few seconds, and the ride waits behind it (%s)",
+    async (size, options) => {
+      // the page's clock, stopped once the game is up: the few seconds pass only when the test says so
+      const g = await game(options, { beforeLoad: (p) => p.clock.install() });
+      const { page } = g;
+      await startLevel(page);
+      await step(page, 2);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+      const { lose, restore } = await gpu(page);
+      const run = (): Promise<number> => page.evaluate(() => window.velocarta!.framesRun);
+      const message = (): Promise<{ text: string; button: string } | null> =>
+        page.evaluate(() => {
+          const s = document.getElementById("context-lost");
+          if (!s?.checkVisibility()) return null;
+          const b = s.querySelector("button");
+          return { text: s.querySelector("p")?.textContent ?? "", button: b?.checkVisibility() ? (b.textContent ?? "") : "" };
+        });
 
-    await lose();
-    await page.clock.fastForward(LOST_WAIT_MS - 500);
-    expect(await message(), "a context given back within a few seconds needs no word").toBeNull();
-    const before = await run();
-    await step(page, 10);
-    expect(await run(), "the ride goes on through a short loss").toBe(before + 10);
+      await lose();
+      await page.clock.fastForward(LOST_WAIT_MS - 500);
+      expect(await message(), "a context given back within a few seconds needs no word").toBeNull();
+      const before = await run();
+      await step(page, 10);
+      expect(await run(), "the ride goes on through a short loss").toBe(before + 10);
 
-    await page.clock.fastForward(1000);
-    expect(await message(), "a context gone for a few seconds is said, with a reload").toEqual({ text: LOST_MESSAGE, button: "Reload" });
-    const shot = await shoot(page, `context-lost-${size.replace(/ /g, "-")}`);
-    expect(colourCount(shot), "the message is drawn").toBeGreaterThan(1);
-    const stopped = await run();
-    await step(page, 10);
-    expect(await run(), "the ride waits behind the message").toBe(stopped);
+      await page.clock.fastForward(1000);
+      expect(await message(), "a context gone for a few seconds is said, with a reload").toEqual({ text: LOST_MESSAGE, button: "Reload" });
+      const shot = await shoot(page, `context-lost-${size.replace(/ /g, "-")}`);
+      expect(colourCount(shot), "the message is drawn").toBeGreaterThan(1);
+      const stopped = await run();
+      await step(page, 10);
+      expect(await run(), "the ride waits behind the message").toBe(stopped);
 
-    await restore();
-    expect(await message(), "the message goes when the context comes back").toBeNull();
-    await step(page, 5);
-    expect(await run(), "and the ride goes on").toBe(stopped + 5);
-    expect(colourCount(await shoot(page, `context-back-${size.replace(/ /g, "-")}`)), "the picture is drawn again").toBeGreaterThan(30);
+      await restore();
+      expect(await message(), "the message goes when the context comes back").toBeNull();
+      await step(page, 5);
+      expect(await run(), "and the ride goes on").toBe(stopped + 5);
+      expect(colourCount(await shoot(page, `context-back-${size.replace(/ /g, "-")}`)), "the picture is drawn again").toBeGreaterThan(30);
 
-    await lose();
-    await page.clock.fastForward(LOST_WAIT_MS + 500);
-    const reloaded = page.waitForEvent("load");
-    await page.click("#context-lost-reload");
-    await reloaded.catch(() => expect.fail("the message's button does not reload the page"));
-    expect(g.errors).toEqual([]);
-  });
+      await lose();
+      await page.clock.fastForward(LOST_WAIT_MS + 500);
+      const reloaded = page.waitForEvent("load");
+      await page.click("#context-lost-reload");
+      await reloaded.catch(() => expect.fail("the message's button does not reload the page"));
+      expect(g.errors).toEqual([]);
+    },
+  );
 
   it("draws again with no error after fifty quick turns of losing the GPU context and getting it back", async () => {
     const g = await inLevel();
@@ -330,7 +371,9 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     for (let i = 0; i < 50; i++) {
       await page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
       await step(page, 1);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents.length), { interval: 20 }).toBe(2 * i + 1);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents.length), { interval: 20 })
+        .toBe(2 * i + 1);
       await step(page, 1);
       await restore();
     }
@@ -419,13 +462,17 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
         await page.keyboard.up("ArrowUp");
         const played = await page.evaluate(() => {
           const v = window.velocarta!;
-          return v.game.events.filter((e) => e.kind === "sound" && e.frame > v.game.frameCount - 25).map((e) => (e as { name: string }).name);
+          return v.game.events
+            .filter((e) => e.kind === "sound" && e.frame > v.game.frameCount - 25)
+            .map((e) => (e as { name: string }).name);
         });
         for (const n of played) sounds.add(n);
         // the music really sounds before the ride ends: the browser says so in its own time, and the scene waits for it
         if (played.includes("sound/bg.mp3")) {
           await page
-            .waitForFunction((n) => (window.velocarta!.platform.audio as unknown as Heard).timesHeard("sound/bg.mp3") > n, before, { timeout: 10_000 })
+            .waitForFunction((n) => (window.velocarta!.platform.audio as unknown as Heard).timesHeard("sound/bg.mp3") > n, before, {
+              timeout: 10_000,
+            })
             .catch(() => expect.fail(`ride ${i} asked for the music, which never began to sound`));
         }
         pedalled++;

@@ -20,9 +20,15 @@ const TSX = pathToFileURL(join(ROOT, "node_modules/tsx/dist/loader.mjs")).href;
 
 /** The link `sim --link` prints for a level's fast ride. */
 function simLink(level: string): string {
-  return execFileSync(process.execPath, ["--import", TSX, join(ROOT, "tools/sim.ts"), "--scene", level, "--input", join(ROOT, "rides", `${level}-fast.ride`), "--link"], {
-    cwd: ROOT, encoding: "utf8", env: { ...process.env, npm_lifecycle_event: undefined, INIT_CWD: undefined },
-  }).trim();
+  return execFileSync(
+    process.execPath,
+    ["--import", TSX, join(ROOT, "tools/sim.ts"), "--scene", level, "--input", join(ROOT, "rides", `${level}-fast.ride`), "--link"],
+    {
+      cwd: ROOT,
+      encoding: "utf8",
+      env: { ...process.env, npm_lifecycle_event: undefined, INIT_CWD: undefined },
+    },
+  ).trim();
 }
 
 interface Rode {
@@ -91,56 +97,77 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
     expect(withGhost.finish, "the frame the ride delivers on, with the ghost shown").toBe(2100);
     expect(without.finish, "the frame the ride delivers on, with no ghost").toBe(2100);
     // Each number the very same double: JSON keeps every bit of a finite one.
-    expect(JSON.stringify(withGhost.torso) === JSON.stringify(without.torso), "the torso's place on every frame is the same with the ghost as without").toBe(true);
+    expect(
+      JSON.stringify(withGhost.torso) === JSON.stringify(without.torso),
+      "the torso's place on every frame is the same with the ghost as without",
+    ).toBe(true);
     expect(errors).toEqual([]);
   }, 180_000);
 
-  it.each(LEVEL_NAMES)("plays %s's fast ride from the link sim prints to the same finish frame as headless, then offers it to race", async (level) => {
-    const link = simLink(level);
-    expect(link).toBe(rideLink(level, parseScriptText(fastText(level))));
-    const headless = rideScript(level as LevelName, parseScriptText(fastText(level)));
-    const { page, errors } = await game(DESKTOP, { path: link });
-    const ride = await page.evaluate(() => {
-      const v = window.velocarta!;
-      v.paused = true;
-      for (let i = 0; i < 4000 && v.rides.lastRide === null; i++) v.step(1);
-      v.step(1);
-      return v.rides.lastRide;
-    });
-    expect(ride, "the shared ride, ridden in the page").toEqual({
-      level, frames: headless.controls.frames, delivered: true, crashed: false, time: headless.time, kind: "shared",
-    });
-    const note = await page.locator("#ride-note").textContent();
-    expect(note, "the page tells the shared ride's time").toContain(`${headless.time} s`);
-    expect(await page.evaluate(() => window.velocarta!.rides.ghost), "the shared ride is the ghost now").toBe("shared");
-    expect(await page.evaluate((l) => window.velocarta!.session.bests.best(l as never), level), "a ride opened from a link sets no best of the player's").toBe(null);
-    expect(await buttonText(page, "race")).toBe("Race it (L)");
-    // racing it: its level afresh, the ride the player's own, the shared ride beside it
-    await page.keyboard.press("KeyL");
-    await step(page, 2);
-    expect(await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.rides.riding, window.velocarta!.rides.ghostShown])).toEqual([level, "player", true]);
-    expect(errors).toEqual([]);
-  }, 180_000);
+  it.each(LEVEL_NAMES)(
+    "plays %s's fast ride from the link sim prints to the same finish frame as headless, then offers it to race",
+    async (level) => {
+      const link = simLink(level);
+      expect(link).toBe(rideLink(level, parseScriptText(fastText(level))));
+      const headless = rideScript(level as LevelName, parseScriptText(fastText(level)));
+      const { page, errors } = await game(DESKTOP, { path: link });
+      const ride = await page.evaluate(() => {
+        const v = window.velocarta!;
+        v.paused = true;
+        for (let i = 0; i < 4000 && v.rides.lastRide === null; i++) v.step(1);
+        v.step(1);
+        return v.rides.lastRide;
+      });
+      expect(ride, "the shared ride, ridden in the page").toEqual({
+        level,
+        frames: headless.controls.frames,
+        delivered: true,
+        crashed: false,
+        time: headless.time,
+        kind: "shared",
+      });
+      const note = await page.locator("#ride-note").textContent();
+      expect(note, "the page tells the shared ride's time").toContain(`${headless.time} s`);
+      expect(await page.evaluate(() => window.velocarta!.rides.ghost), "the shared ride is the ghost now").toBe("shared");
+      expect(
+        await page.evaluate((l) => window.velocarta!.session.bests.best(l as never), level),
+        "a ride opened from a link sets no best of the player's",
+      ).toBe(null);
+      expect(await buttonText(page, "race")).toBe("Race it (L)");
+      // racing it: its level afresh, the ride the player's own, the shared ride beside it
+      await page.keyboard.press("KeyL");
+      await step(page, 2);
+      expect(
+        await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.rides.riding, window.velocarta!.rides.ghostShown]),
+      ).toEqual([level, "player", true]);
+      expect(errors).toEqual([]);
+    },
+    180_000,
+  );
 
   const good = rideLink("Level01", parseScriptText(fastText("Level01")));
   it.each([
     ["cut short", good.slice(0, -6), /damaged/],
     ["with a letter changed", `${good.slice(0, 30)}${good[30] === "A" ? "B" : "A"}${good.slice(31)}`, /damaged/],
     ["naming a level the game does not have", good.replace("Level01", "Level07"), /names no level/],
-  ])("says in one line that a link %s cannot be played, and starts the game as usual", async (_, path, reason) => {
-    const { page, errors } = await game(DESKTOP, { path });
-    const note = page.locator("#ride-note");
-    expect(await note.isVisible(), "the message is on show").toBe(true);
-    const text = (await note.textContent()) ?? "";
-    expect(text).toMatch(/^This ride link cannot be played: .+\. The game starts as usual\.$/);
-    expect(text).toMatch(reason);
-    const box = (await note.boundingBox())!;
-    expect(box.height, "the message is one line").toBeLessThan(40);
-    expect((await snapshot(page)).scene, "the title, as on any start").toBe("Title01");
-    await startLevel(page, "Level01");
-    expect(await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.platform.replay])).toEqual(["Level01", null]);
-    expect(errors).toEqual([]);
-  }, 120_000);
+  ])(
+    "says in one line that a link %s cannot be played, and starts the game as usual",
+    async (_, path, reason) => {
+      const { page, errors } = await game(DESKTOP, { path });
+      const note = page.locator("#ride-note");
+      expect(await note.isVisible(), "the message is on show").toBe(true);
+      const text = (await note.textContent()) ?? "";
+      expect(text).toMatch(/^This ride link cannot be played: .+\. The game starts as usual\.$/);
+      expect(text).toMatch(reason);
+      const box = (await note.boundingBox())!;
+      expect(box.height, "the message is one line").toBeLessThan(40);
+      expect((await snapshot(page)).scene, "the title, as on any start").toBe("Title01");
+      await startLevel(page, "Level01");
+      expect(await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.platform.replay])).toEqual(["Level01", null]);
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 
   it("watches a delivered ride again from its start, goes back to riding on V, and races it as the best", async () => {
     const { page, errors } = await game(DESKTOP);
@@ -154,7 +181,12 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
       v.step(1);
     }, text);
     expect(await page.evaluate(() => window.velocarta!.rides.lastRide)).toEqual({
-      level: "Level01", frames: 2101, delivered: true, crashed: false, time: "28.74", kind: "player",
+      level: "Level01",
+      frames: 2101,
+      delivered: true,
+      crashed: false,
+      time: "28.74",
+      kind: "player",
     });
     expect(await buttonText(page, "watch"), "after a delivery the ride may be watched again").toBe("Watch it again (V)");
     await page.keyboard.press("KeyV");
@@ -166,15 +198,20 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
       const t = s.first("Torso")!;
       return { scene: s.name, kind: v.rides.riding, frame: s.frame, x: t.x, y: t.y, time: v.game.scene.vars.text("myElapsed") };
     });
-    expect({ scene: replayed.scene, kind: replayed.kind }, "the ride is ridden again on its own level, as a replay").toEqual({ scene: "Level01", kind: "watch" });
+    expect({ scene: replayed.scene, kind: replayed.kind }, "the ride is ridden again on its own level, as a replay").toEqual({
+      scene: "Level01",
+      kind: "watch",
+    });
     // the pose record keeps single floats: the torso stands where it stood on that frame of the ride
     expect(Math.fround(replayed.x), "the torso's x on frame 599 of the replay").toBe(headless.poses.x(599, TORSO));
     expect(Math.fround(replayed.y), "the torso's y on frame 599 of the replay").toBe(headless.poses.y(599, TORSO));
     expect(await buttonText(page, "back")).toBe("Back to riding (V)");
     await page.keyboard.press("KeyV");
     await step(page, 2);
-    expect(await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.rides.riding, window.velocarta!.platform.replay]),
-      "back on the level the player had reached, riding it").toEqual(["Level02", "player", null]);
+    expect(
+      await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.rides.riding, window.velocarta!.platform.replay]),
+      "back on the level the player had reached, riding it",
+    ).toEqual(["Level02", "player", null]);
     // the delivered ride is the session's best on Level01: its ghost races there
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
     await step(page, 2);
@@ -188,14 +225,15 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
     const { page, errors } = await game(DESKTOP);
     const text = readFileSync(join(ROOT, "rides", "Level02-crash-a.ride"), "utf8");
     /** The frame the ride that starts next crashes on. */
-    const crashAt = (): Promise<number> => page.evaluate(() => {
-      const v = window.velocarta!;
-      const before = v.game.scene;
-      for (let i = 0; i < 3 && v.game.scene === before; i++) v.step(1);
-      const s = v.game.scene;
-      while (s.vars.num("Crashed") === 0 && s.frame < 2000) v.step(1);
-      return s.frame;
-    });
+    const crashAt = (): Promise<number> =>
+      page.evaluate(() => {
+        const v = window.velocarta!;
+        const before = v.game.scene;
+        for (let i = 0; i < 3 && v.game.scene === before; i++) v.step(1);
+        const s = v.game.scene;
+        while (s.vars.num("Crashed") === 0 && s.frame < 2000) v.step(1);
+        return s.frame;
+      });
     await page.evaluate((text) => {
       window.velocarta!.paused = true;
       window.velocarta!.play(text, "Level02");
@@ -215,7 +253,10 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
     });
     await page.keyboard.press("Escape");
     await step(page, 3);
-    expect(await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.game.scene.frame < 3])).toEqual(["Level02", true]);
+    expect(await page.evaluate(() => [window.velocarta!.game.scene.name, window.velocarta!.game.scene.frame < 3])).toEqual([
+      "Level02",
+      true,
+    ]);
     expect(errors).toEqual([]);
   }, 120_000);
 
@@ -228,38 +269,55 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
       if (how === "key") await page.keyboard.press("KeyG");
       else await page.locator('#rides button[data-ride="ghost"]').click();
       // the courier's line comes in from its worker once chosen
-      await page.waitForFunction(() => window.velocarta!.rides.ghost !== "courier" || window.velocarta!.rides.hasCourier("Level01"), null, { timeout: 60_000 });
+      await page.waitForFunction(() => window.velocarta!.rides.ghost !== "courier" || window.velocarta!.rides.hasCourier("Level01"), null, {
+        timeout: 60_000,
+      });
       await step(page, 1);
       seen.push(await buttonText(page, "ghost"));
     }
-    expect(seen).toEqual(["Ghost: your best (none yet) (G)", "Ghost: the courier's line (G)", "Ghost: none (G)", "Ghost: your best (none yet) (G)"]);
-    expect(await page.evaluate(() => window.velocarta!.game.scene.frame), "the button's tap is not a touch the game sees").toBeGreaterThan(0);
+    expect(seen).toEqual([
+      "Ghost: your best (none yet) (G)",
+      "Ghost: the courier's line (G)",
+      "Ghost: none (G)",
+      "Ghost: your best (none yet) (G)",
+    ]);
+    expect(await page.evaluate(() => window.velocarta!.game.scene.frame), "the button's tap is not a touch the game sees").toBeGreaterThan(
+      0,
+    );
     expect(errors).toEqual([]);
   }, 120_000);
 
   it.each([
     ["desktop", DESKTOP],
     ["phone", PHONE],
-  ] as const)("draws the courier's line ahead of a rider who set off late (%s)", async (name, options) => {
-    const { page, errors } = await game(options);
-    await chooseCourier(page, "Level01");
-    // the fast ride's keys a tenth of a second late: the ghost leads by six frames
-    const late = parseScriptText(fastText("Level01")).keys.map((k) => `--hold ${k.key}@${k.from + 6}-${k.to + 6}`).join("\n");
-    await page.evaluate((text) => {
-      const v = window.velocarta!;
-      v.paused = true;
-      v.rides.ghost = "courier";
-      const before = v.game.scene;
-      v.play(text, "Level01");
-      for (let i = 0; i < 5 && v.game.scene === before; i++) v.step(1);
-      v.step(2);
-    }, late);
-    await nextFrames(page);
-    expect(await buttonText(page, "ghost"), "the ghost's button stands beside the instructions").toBe(name === "phone" ? "Ghost: the courier's line" : "Ghost: the courier's line (G)");
-    await shoot(page, `ghost-button-${name}`);
-    await step(page, 328);
-    await shoot(page, `ghost-${name}`);
-    expect(await page.evaluate(() => window.velocarta!.rides.ghostShown)).toBe(true);
-    expect(errors).toEqual([]);
-  }, 120_000);
+  ] as const)(
+    "draws the courier's line ahead of a rider who set off late (%s)",
+    async (name, options) => {
+      const { page, errors } = await game(options);
+      await chooseCourier(page, "Level01");
+      // the fast ride's keys a tenth of a second late: the ghost leads by six frames
+      const late = parseScriptText(fastText("Level01"))
+        .keys.map((k) => `--hold ${k.key}@${k.from + 6}-${k.to + 6}`)
+        .join("\n");
+      await page.evaluate((text) => {
+        const v = window.velocarta!;
+        v.paused = true;
+        v.rides.ghost = "courier";
+        const before = v.game.scene;
+        v.play(text, "Level01");
+        for (let i = 0; i < 5 && v.game.scene === before; i++) v.step(1);
+        v.step(2);
+      }, late);
+      await nextFrames(page);
+      expect(await buttonText(page, "ghost"), "the ghost's button stands beside the instructions").toBe(
+        name === "phone" ? "Ghost: the courier's line" : "Ghost: the courier's line (G)",
+      );
+      await shoot(page, `ghost-button-${name}`);
+      await step(page, 328);
+      await shoot(page, `ghost-${name}`);
+      expect(await page.evaluate(() => window.velocarta!.rides.ghostShown)).toBe(true);
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -6,9 +6,7 @@ import type { CDPSession, Page } from "playwright-core";
 import type { LevelVar } from "../../src/content/manifest";
 import type { ObjectName } from "../../src/content/objects";
 import { RIG_PARTS } from "../../src/content/rig";
-import {
-  CHROMIUM, DESKTOP, PHONE, nextFrames, pause, shoot, snapshot, step, stepUntil, type GamePage,
-} from "../../tools/browser/harness";
+import { CHROMIUM, DESKTOP, PHONE, nextFrames, pause, shoot, snapshot, step, stepUntil, type GamePage } from "../../tools/browser/harness";
 import { useStage } from "./stage";
 import { colourCount, countNear, difference, type Rgb } from "../../tools/browser/png";
 

@@ -58,7 +58,9 @@ describe.skipIf(!CHROMIUM)("the simulation's maths in Chromium", () => {
         return Math.sin(f[0]);
       });
     }, xs);
-    const differing = TABLE.trig.slice(0, 400).filter((e, i) => !Object.is(theirs[i], new Float64Array(new BigUint64Array([BigInt(`0x${e.sin}`)]).buffer)[0]));
+    const differing = TABLE.trig
+      .slice(0, 400)
+      .filter((e, i) => !Object.is(theirs[i], new Float64Array(new BigUint64Array([BigInt(`0x${e.sin}`)]).buffer)[0]));
     expect(differing.length).toBeGreaterThan(0);
   });
 
@@ -77,7 +79,8 @@ describe.skipIf(!CHROMIUM)("the simulation's maths in Chromium", () => {
     const inNode = rideRecord("Level01", RIDE, 4000, AT);
     expect(inNode.finish).toBeGreaterThan(1200);
     expect(inPage.finish, "the ride ends on another frame in Chromium").toBe(inNode.finish);
-    for (const f of [...AT.map(String), "last"]) expect(inPage.states[f], `bodies at frame ${f} differ between Chromium and Node`).toEqual(inNode.states[f]);
+    for (const f of [...AT.map(String), "last"])
+      expect(inPage.states[f], `bodies at frame ${f} differ between Chromium and Node`).toEqual(inNode.states[f]);
     expect(inPage.runs).toEqual(inNode.runs);
   });
 });

@@ -29,12 +29,21 @@ const audioOf = (page: Page) => page.evaluateHandle(() => window.velocarta!.plat
 /** Open audio with a click and read the live limiter's settings. */
 async function openAudio(page: Page): Promise<LimiterSettings> {
   await page.mouse.click(427, 240);
-  await page.waitForFunction(() => (window.velocarta!.platform.audio as unknown as Audio).opened?.context?.state === "running", null, { polling: "raf" });
+  await page.waitForFunction(() => (window.velocarta!.platform.audio as unknown as Audio).opened?.context?.state === "running", null, {
+    polling: "raf",
+  });
   const settings = await page.evaluate(() => {
     const o = (window.velocarta!.platform.audio as unknown as Audio).opened!;
     const l = o.limiter;
     if (!l || !o.trim) return null;
-    return { threshold: l.threshold.value, knee: l.knee.value, ratio: l.ratio.value, attack: l.attack.value, release: l.release.value, trim: o.trim.gain.value };
+    return {
+      threshold: l.threshold.value,
+      knee: l.knee.value,
+      ratio: l.ratio.value,
+      attack: l.attack.value,
+      release: l.release.value,
+      trim: o.trim.gain.value,
+    };
   });
   expect(settings, "the output goes through the limiter").not.toBeNull();
   return settings!;
@@ -72,7 +81,9 @@ describe.skipIf(!CHROMIUM)("the sound mix in Chromium", () => {
 
     const limiter = await openAudio(page);
     expect(limiter).toMatchObject({ threshold: -2, ratio: 20, knee: 0, attack: 0 });
-    await page.waitForFunction((name) => (window.velocarta!.platform.audio as unknown as Audio).timesHeard(name) === 1, CRASH, { polling: "raf" });
+    await page.waitForFunction((name) => (window.velocarta!.platform.audio as unknown as Audio).timesHeard(name) === 1, CRASH, {
+      polling: "raf",
+    });
     expect(errors).toEqual([]);
     await g.context.close();
   });

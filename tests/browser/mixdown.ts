@@ -124,12 +124,22 @@ export function render(page: Page, mix: Mixdown, limiter: LimiterSettings | null
           },
         }),
       );
-      for (const t of mix.stops ?? []) events.push({ at: t, order: 0, run: () => { for (const p of playing.splice(0)) p.src.stop(lead + t); } });
+      for (const t of mix.stops ?? [])
+        events.push({
+          at: t,
+          order: 0,
+          run: () => {
+            for (const p of playing.splice(0)) p.src.stop(lead + t);
+          },
+        });
       for (const v of mix.volumes ?? [])
         events.push({
           at: v.at,
           order: 2,
-          run: () => { for (const p of playing) if (p.channel === v.channel) p.gain.gain.setValueAtTime(Math.min(1, v.volume / 100), lead + Math.max(0, v.at)); },
+          run: () => {
+            for (const p of playing)
+              if (p.channel === v.channel) p.gain.gain.setValueAtTime(Math.min(1, v.volume / 100), lead + Math.max(0, v.at));
+          },
         });
       events.sort((a, b) => a.at - b.at || a.order - b.order);
       for (const e of events) e.run();
@@ -147,11 +157,18 @@ export function render(page: Page, mix: Mixdown, limiter: LimiterSettings | null
       // K-weighting: the standard's high shelf and high-pass, made for this rate.
       const biquad = (input: Float32Array | Float64Array, b: number[], a: number[]): Float64Array => {
         const y = new Float64Array(input.length);
-        let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+        let x1 = 0,
+          x2 = 0,
+          y1 = 0,
+          y2 = 0;
         for (let i = 0; i < input.length; i++) {
           const v = input[i];
           const o = (b[0] * v + b[1] * x1 + b[2] * x2 - a[1] * y1 - a[2] * y2) / a[0];
-          x2 = x1; x1 = v; y2 = y1; y1 = o; y[i] = o;
+          x2 = x1;
+          x1 = v;
+          y2 = y1;
+          y1 = o;
+          y[i] = o;
         }
         return y;
       };
@@ -161,12 +178,20 @@ export function render(page: Page, mix: Mixdown, limiter: LimiterSettings | null
       const cw = Math.cos(w0);
       const shelf = biquad(
         x,
-        [A * (A + 1 + (A - 1) * cw + 2 * Math.sqrt(A) * alpha), -2 * A * (A - 1 + (A + 1) * cw), A * (A + 1 + (A - 1) * cw - 2 * Math.sqrt(A) * alpha)],
+        [
+          A * (A + 1 + (A - 1) * cw + 2 * Math.sqrt(A) * alpha),
+          -2 * A * (A - 1 + (A + 1) * cw),
+          A * (A + 1 + (A - 1) * cw - 2 * Math.sqrt(A) * alpha),
+        ],
         [A + 1 - (A - 1) * cw + 2 * Math.sqrt(A) * alpha, 2 * (A - 1 - (A + 1) * cw), A + 1 - (A - 1) * cw - 2 * Math.sqrt(A) * alpha],
       );
       w0 = (2 * Math.PI * 38.13547087613982) / rate;
       alpha = Math.sin(w0) / (2 * 0.5003270373253953);
-      const k = biquad(shelf, [(1 + Math.cos(w0)) / 2, -(1 + Math.cos(w0)), (1 + Math.cos(w0)) / 2], [1 + alpha, -2 * Math.cos(w0), 1 - alpha]);
+      const k = biquad(
+        shelf,
+        [(1 + Math.cos(w0)) / 2, -(1 + Math.cos(w0)), (1 + Math.cos(w0)) / 2],
+        [1 + alpha, -2 * Math.cos(w0), 1 - alpha],
+      );
       const hop = Math.round(rate / 10);
       const hops: number[] = [];
       for (let i = 0; i + hop <= k.length; i += hop) {

@@ -41,16 +41,23 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
 
   /** Wait until the game shows its first frame or says why it cannot start; what it said, or null. */
   async function cannotStart(page: Page): Promise<string | null> {
-    await page.waitForFunction(() => window.velocarta?.firstFrameAt != null || document.getElementById("loading")?.classList.contains("failed"), null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => window.velocarta?.firstFrameAt != null || document.getElementById("loading")?.classList.contains("failed"),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     return (await page.evaluate(() => window.velocarta?.firstFrameAt != null)) ? null : loadingNote(page);
   }
 
   const loadingNote = (page: Page): Promise<string> => page.evaluate(() => document.getElementById("loading-note")?.textContent ?? "");
 
   /** Requests for a file beside the page, whatever its address carries after the path (the file's content hash). */
-  const beside = (path: string) => (url: URL): boolean => decodeURIComponent(url.pathname) === `/${path}`;
+  const beside =
+    (path: string) =>
+    (url: URL): boolean =>
+      decodeURIComponent(url.pathname) === `/${path}`;
 
   /** One picture, one font and one sound of the catalogue, by their addresses beside the page. */
   const HELD = { image: "GFX/Frame.png", font: "GFX/ARCADECLASSIC.TTF", sound: "sound/bump.mp3" };
@@ -75,7 +82,9 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       // time, everything else arrives; then nothing comes for the stall time, and the held are given up.
       for (const waiting of [[HELD.font], [HELD.image, HELD.sound]]) {
         await expect.poll(() => [...open].sort(), { timeout: 30_000, interval: 100 }).toEqual([...waiting].sort());
-        expect(await page.evaluate(() => document.getElementById("loading") !== null), "the loading screen shows while files load").toBe(true);
+        expect(await page.evaluate(() => document.getElementById("loading") !== null), "the loading screen shows while files load").toBe(
+          true,
+        );
         await page.clock.fastForward(STALL_MS + 1000);
       }
     }
@@ -84,9 +93,15 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       .catch(() => expect.fail(`the game never starts while files ${what}: "${lines.join(" | ")}"`));
     expect(await page.evaluate(() => window.velocarta!.game.scene.name)).toBe("Title01");
     for (const path of Object.values(HELD)) {
-      expect(lines.filter((l) => l.startsWith("warning:") && l.includes(`"${path}"`)), `a console line names ${path}`).toHaveLength(1);
+      expect(
+        lines.filter((l) => l.startsWith("warning:") && l.includes(`"${path}"`)),
+        `a console line names ${path}`,
+      ).toHaveLength(1);
     }
-    expect(lines.find((l) => l.includes("sound/bump.mp3")), "the reason is given").toMatch(held ? /no answer for 10 s/ : /answered 404/);
+    expect(
+      lines.find((l) => l.includes("sound/bump.mp3")),
+      "the reason is given",
+    ).toMatch(held ? /no answer for 10 s/ : /answered 404/);
     expect(await page.evaluate(() => document.getElementById("loading")), "the loading screen is gone once the game shows").toBeNull();
     expect(thrown).toEqual([]);
   });
@@ -154,7 +169,12 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       const bar = document.getElementById("loading-bar")!.getBoundingClientRect();
       return { loaded: window.velocarta!.loaded, behind: s?.classList.contains("behind"), barBottom: bar.bottom, barWidth: bar.width };
     });
-    expect(behind, "the title shows with only the bar left, full width along the bottom edge").toEqual({ loaded: false, behind: true, barBottom: 480, barWidth: 854 });
+    expect(behind, "the title shows with only the bar left, full width along the bottom edge").toEqual({
+      loaded: false,
+      behind: true,
+      barBottom: 480,
+      barWidth: 854,
+    });
 
     const before = await scene(page);
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
@@ -168,7 +188,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     frame.release();
     await expect.poll(() => page.evaluate(() => window.velocarta!.loaded), { timeout: 30_000 }).toBe(true);
     await step(page, 1);
-    expect(await page.evaluate(() => window.velocarta!.game.scene.name), "the level starts on the next frame once its pictures are in").toBe("Level01");
+    expect(
+      await page.evaluate(() => window.velocarta!.game.scene.name),
+      "the level starts on the next frame once its pictures are in",
+    ).toBe("Level01");
     expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once every file is in").toBeNull();
     expect(thrown).toEqual([]);
   });
@@ -189,20 +212,28 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       () => void (drawnWhenAsked ??= page.evaluate(() => window.velocarta?.firstFrameAt != null)),
     );
     // a frame of the title is drawn before the levels' code is asked for: nothing waits on it
-    const drawnFirst = async (): Promise<void> => expect(await drawnWhenAsked, "the levels' code is asked for once the title's first frame is drawn").toBe(true);
+    const drawnFirst = async (): Promise<void> =>
+      expect(await drawnWhenAsked, "the levels' code is asked for once the title's first frame is drawn").toBe(true);
     await openWithClockStopped(page, code).catch(async (e: unknown) => {
       await drawnFirst();
       throw e;
     });
     await drawnFirst();
-    expect(await page.evaluate(() => ({ drawn: window.velocarta!.firstFrameAt != null, scene: window.velocarta!.game.scene.name })), "the title shows").toEqual({ drawn: true, scene: "Title01" });
+    expect(
+      await page.evaluate(() => ({ drawn: window.velocarta!.firstFrameAt != null, scene: window.velocarta!.game.scene.name })),
+      "the title shows",
+    ).toEqual({ drawn: true, scene: "Title01" });
     // the start-up script, the game's code and what they share, then the levels' code; never Pixi's extras, which the game does without
     const ASKED = ["app/boot", "app/index", "app/levelCode", "app/update"];
     expect([...scripts].sort(), "the code asked for by the time the title shows").toEqual(ASKED);
     // every other file comes in; the levels' code stays held
     await expect.poll(() => [...open].filter((p) => !p.startsWith("app/levelCode-")), { timeout: 30_000 }).toEqual([]);
-    const barFull = (): Promise<boolean> => page.evaluate(() => (document.getElementById("loading-bar") as HTMLProgressElement | null)?.value === 1);
-    await expect.poll(barFull, { timeout: 30_000 }).toBe(true).catch(() => expect.fail("the bar stays, full, while the levels' code is held"));
+    const barFull = (): Promise<boolean> =>
+      page.evaluate(() => (document.getElementById("loading-bar") as HTMLProgressElement | null)?.value === 1);
+    await expect
+      .poll(barFull, { timeout: 30_000 })
+      .toBe(true)
+      .catch(() => expect.fail("the bar stays, full, while the levels' code is held"));
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
     const before = await scene(page);
     await step(page, 60);
@@ -216,7 +247,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once the code is in too").toBeNull();
     expect([...scripts].sort(), "no other code is asked for").toEqual(ASKED);
     await step(page, 30);
-    expect(await page.evaluate(() => window.velocarta!.game.scene.physics?.bodyCount ?? 0), "the level rides on its physics").toBeGreaterThan(0);
+    expect(
+      await page.evaluate(() => window.velocarta!.game.scene.physics?.bodyCount ?? 0),
+      "the level rides on its physics",
+    ).toBeGreaterThan(0);
     expect(thrown).toEqual([]);
   });
 
@@ -252,15 +286,32 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await step(page, 3);
     await page.keyboard.up("ArrowUp");
     await expect
-      .poll(() => page.evaluate(() => (window.velocarta!.platform.audio as unknown as { timesHeard(n: string): number }).timesHeard("sound/bg.mp3")), { timeout: 20_000 })
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window.velocarta!.platform.audio as unknown as { timesHeard(n: string): number }).timesHeard("sound/bg.mp3"),
+          ),
+        { timeout: 20_000 },
+      )
       .toBeGreaterThan(0);
-    expect(lines.filter((l) => l.includes("the game goes on without it")), "no file was given up").toEqual([]);
+    expect(
+      lines.filter((l) => l.includes("the game goes on without it")),
+      "no file was given up",
+    ).toEqual([]);
     expect(thrown).toEqual([]);
   });
 
   it.each([
-    ["does not arrive", { status: 404, body: "" }, /^The game's code could not load \(index-.*\.js\)\. Check the connection and reload the page\.$/],
-    ["throws as it starts", { status: 200, contentType: "text/javascript", body: 'throw new Error("a broken build");' }, /^The game could not start: a broken build$/],
+    [
+      "does not arrive",
+      { status: 404, body: "" },
+      /^The game's code could not load \(index-.*\.js\)\. Check the connection and reload the page\.$/,
+    ],
+    [
+      "throws as it starts",
+      { status: 200, contentType: "text/javascript", body: 'throw new Error("a broken build");' },
+      /^The game could not start: a broken build$/,
+    ],
   ])("says so on the loading screen when the game's code %s", async (_what, response, message) => {
     const { page } = await newPage();
     await page.route("**/app/index-*.js", (r) => r.fulfill(response));
@@ -302,7 +353,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await page.goto(stage.url, { waitUntil: "commit" });
     await expect.poll(() => page.evaluate(() => document.readyState), { timeout: 30_000 }).toBe("interactive");
     await page.clock.fastForward(15_000);
-    expect({ note: await loadingNote(page), reload: await reloadOffered(page) }, "fifteen seconds are not long yet").toEqual({ note: "Loading", reload: null });
+    expect({ note: await loadingNote(page), reload: await reloadOffered(page) }, "fifteen seconds are not long yet").toEqual({
+      note: "Loading",
+      reload: null,
+    });
     await page.clock.fastForward(6_000);
     expect({ note: await loadingNote(page), reload: await reloadOffered(page) }, "twenty seconds are long").toEqual({
       note: "The game is taking long to arrive. Check the connection, or reload the page.",
@@ -341,7 +395,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     });
     await page.goto(stage.url);
     expect(await cannotStart(page), "the game starts under the policy").toBeNull();
-    expect(lines.filter((l) => l.includes("the game goes on without it")), "every picture, font and sound loads under the policy").toEqual([]);
+    expect(
+      lines.filter((l) => l.includes("the game goes on without it")),
+      "every picture, font and sound loads under the policy",
+    ).toEqual([]);
     const inline = await page.evaluate(() => ({
       policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
       scripts: [...document.querySelectorAll("script:not([src])")].map((e) => e.textContent ?? ""),
@@ -357,7 +414,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     );
     // the policy holds: a script of the page's own that makes code from text, and an inline style, are refused
     await page.route("**/policy-probe.js", (r) =>
-      r.fulfill({ contentType: "text/javascript", body: "try { window.evalRan = new Function('return true')(); } catch { window.evalRan = false; }" }),
+      r.fulfill({
+        contentType: "text/javascript",
+        body: "try { window.evalRan = new Function('return true')(); } catch { window.evalRan = false; }",
+      }),
     );
     const refusedByPolicy = await page.evaluate(async () => {
       const w = window as unknown as { refused: string[]; evalRan?: boolean };
@@ -387,7 +447,9 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       polling: "raf",
       timeout: 60_000,
     });
-    const sounds = await page.evaluate(() => window.velocarta!.game.events.filter((e) => e.kind === "sound").map((e) => (e as { name: string }).name));
+    const sounds = await page.evaluate(() =>
+      window.velocarta!.game.events.filter((e) => e.kind === "sound").map((e) => (e as { name: string }).name),
+    );
     expect(sounds, "sounds played on the ride").toContain("sound/bg.mp3");
     expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused), "nothing the game does is refused").toEqual([]);
     expect(lines.filter((l) => l.startsWith("error:"))).toEqual([]);

@@ -113,9 +113,11 @@ describe.skipIf(!CHROMIUM)("the game on screens of every shape", () => {
     for (const strip of [
       { x: canvas.x, y: canvas.y + canvas.height / 4, width: edge, height: canvas.height / 2 },
       { x: canvas.x + canvas.width - edge, y: canvas.y + canvas.height / 4, width: edge, height: canvas.height / 2 },
-    ]) expect(colourCount(title, strip), JSON.stringify(strip)).toBeGreaterThan(8);
+    ])
+      expect(colourCount(title, strip), JSON.stringify(strip)).toBeGreaterThan(8);
     expect((await snapshot(page)).objects.TapToStart.visible).toBe(true);
-    if (canvas.y >= 1) expect(countNear(title, { x: 0, y: 0, width: view.width, height: canvas.y }, [0, 0, 0], 0)).toBe(view.width * Math.floor(canvas.y));
+    if (canvas.y >= 1)
+      expect(countNear(title, { x: 0, y: 0, width: view.width, height: canvas.y }, [0, 0, 0], 0)).toBe(view.width * Math.floor(canvas.y));
 
     // The first level: each instruction drawn whole, where the design's shape draws it.
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));

@@ -40,7 +40,9 @@ class LongCacheHost {
       res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "max-age=86400" });
       res.end(readFileSync(file));
     });
-    this.url = new Promise((ok) => this.server.listen(0, "127.0.0.1", () => ok(`http://127.0.0.1:${(this.server.address() as { port: number }).port}/`)));
+    this.url = new Promise((ok) =>
+      this.server.listen(0, "127.0.0.1", () => ok(`http://127.0.0.1:${(this.server.address() as { port: number }).port}/`)),
+    );
   }
 
   close(): Promise<void> {
@@ -107,7 +109,8 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
     return sha(Uint8Array.from(bytes));
   }
 
-  const started = (page: Page): Promise<unknown> => page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
+  const started = (page: Page): Promise<unknown> =>
+    page.waitForFunction(() => window.velocarta?.firstFrameAt != null, null, { timeout: 30_000 });
 
   /** A player's first visit of build A, left once its worker controls the page. */
   async function playerWithBuildA(): Promise<Page> {
@@ -142,12 +145,16 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
           .filter((n) => decodeURIComponent(new URL(n).pathname).endsWith(`/${path}`));
         if (asked.length !== 1) throw new Error(`the game asked for ${path} ${asked.length} times`);
         const cached = await fetch(asked[0], { cache: "only-if-cached", mode: "same-origin" });
-        return { code: document.querySelector<HTMLScriptElement>('script[src*="/index-"]')!.src.split("/").pop()!, bytes: [...new Uint8Array(await cached.arrayBuffer())] };
+        return {
+          code: document.querySelector<HTMLScriptElement>('script[src*="/index-"]')!.src.split("/").pop()!,
+          bytes: [...new Uint8Array(await cached.arrayBuffer())],
+        };
       }, IMAGE);
       return { code: got.code, image: sha(Uint8Array.from(got.bytes)) };
     };
     const codeOf = (build: string): string => readFileSync(join(build, "index.html"), "utf8").match(/app\/(index-[^"]+\.js)/)![1];
-    const loaded = (): Promise<unknown> => page.waitForFunction(() => window.velocarta?.firstFrameAt != null && window.velocarta.loaded, null, { timeout: 30_000 });
+    const loaded = (): Promise<unknown> =>
+      page.waitForFunction(() => window.velocarta?.firstFrameAt != null && window.velocarta.loaded, null, { timeout: 30_000 });
 
     await page.goto(url);
     await loaded();
@@ -156,7 +163,10 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
     host.root = rebuilt;
     await page.reload();
     await loaded();
-    expect(await shown(), "a reload runs the new code, and it draws the new picture").toEqual({ code: codeOf(rebuilt), image: imageOf(rebuilt) });
+    expect(await shown(), "a reload runs the new code, and it draws the new picture").toEqual({
+      code: codeOf(rebuilt),
+      image: imageOf(rebuilt),
+    });
     expect(codeOf(rebuilt), "the new build's code is another file").not.toBe(codeOf(buildA));
   });
 
@@ -181,7 +191,9 @@ describe.skipIf(!CHROMIUM)("a new build reaching a player who already has the ga
   it("keeps a running ride when the new build arrives mid-level, says an update is ready, and takes it at a tap", async () => {
     const page = await playerWithBuildA();
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
-    await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 2, null, { polling: "raf" });
+    await page.waitForFunction(() => window.velocarta!.game.scene.name === "Level01" && window.velocarta!.game.scene.frame > 2, null, {
+      polling: "raf",
+    });
     await page.evaluate(() => ((window as unknown as { ride: string }).ride = "still riding"));
     const frame = await page.evaluate(() => window.velocarta!.game.scene.frame);
 

@@ -43,7 +43,11 @@ export async function chromiumEngine(running?: PlaywrightBrowser): Promise<Engin
   return {
     name: "Chromium",
     async open(url) {
-      const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1, serviceWorkers: "block" });
+      const context = await browser.newContext({
+        viewport: { width: WIDTH, height: HEIGHT },
+        deviceScaleFactor: 1,
+        serviceWorkers: "block",
+      });
       const page = await context.newPage();
       const consoleErrors: string[] = [];
       page.on("console", (m) => {
@@ -96,7 +100,9 @@ function ended(p: ChildProcess): Promise<void> {
 
 /** A virtual display on a number the server picks itself; its name (":N") once it is up. */
 function startDisplay(xvfb: string): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(xvfb, ["-displayfd", "3", "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "pipe", "pipe"] });
+  const server = spawn(xvfb, ["-displayfd", "3", "-screen", "0", "1280x800x24", "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "pipe", "pipe"],
+  });
   return new Promise((ok, fail) => {
     let said = "";
     server.stdio[3]!.on("data", (b: Buffer) => {
@@ -114,7 +120,11 @@ export async function webkitEngine(): Promise<Engine> {
   const wd = spawn(driver, [`--port=${port}`, "--host=127.0.0.1"], { stdio: "ignore", env: { ...process.env, DISPLAY: display } });
   const base = `http://127.0.0.1:${port}`;
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const r = await fetch(base + path, { method, headers: { "content-type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await fetch(base + path, {
+      method,
+      headers: { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const j = (await r.json()) as { value: T & { error?: string; message?: string } };
     if (!r.ok) throw new Error(`WebKitWebDriver ${method} ${path}: ${j.value?.error ?? r.status} ${j.value?.message ?? ""}`);
     return j.value;
@@ -140,7 +150,9 @@ export async function webkitEngine(): Promise<Engine> {
     async open(url) {
       const session = await call<{ sessionId: string }>("POST", "/session", {
         // a ride in the page is one long script
-        capabilities: { alwaysMatch: { "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] }, timeouts: { script: 300_000 } } },
+        capabilities: {
+          alwaysMatch: { "webkitgtk:browserOptions": { binary: browser, args: ["--automation"] }, timeouts: { script: 300_000 } },
+        },
       });
       const at = `/session/${session.sessionId}`;
       // the window's outside is set; its inside (the page) is then measured and the difference added

@@ -18,7 +18,8 @@ const ENGINES = [
   { name: "WebKit", there: WEBKIT !== null, start: webkitEngine, install: "apt-get install -y webkit2gtk-driver xvfb" },
 ];
 for (const e of ENGINES) {
-  if (!e.there && CHROMIUM) process.stderr.write(`Engine tests for ${e.name} skipped: it is missing (install it with: sudo ${e.install})\n`);
+  if (!e.there && CHROMIUM)
+    process.stderr.write(`Engine tests for ${e.name} skipped: it is missing (install it with: sudo ${e.install})\n`);
 }
 
 /** The frame of the level on which the ride delivers, headless. */
@@ -33,7 +34,8 @@ async function comeUp(page: EnginePage): Promise<void> {
   for (let i = 0; i < 1800; i++) {
     const state = await page.run(() => {
       const screen = document.getElementById("loading");
-      if (screen?.classList.contains("failed")) return `the loading screen says: ${document.getElementById("loading-note")?.textContent ?? ""}`;
+      if (screen?.classList.contains("failed"))
+        return `the loading screen says: ${document.getElementById("loading-note")?.textContent ?? ""}`;
       const v = window.velocarta;
       return v?.firstFrameAt != null && v.loaded ? "up" : "waiting";
     }, null);
@@ -46,18 +48,21 @@ async function comeUp(page: EnginePage): Promise<void> {
 
 /** The title's texts as it shows first, then each level's on its first frame, the game paused in between. */
 function firstFrames(page: EnginePage): Promise<Layouts> {
-  return page.run((levels: string[]) => {
-    const v = window.velocarta!;
-    v.paused = true;
-    const out: Record<string, { name: string; lines: string[] }[]> = { [v.game.scene.name]: v.textLines() };
-    for (const level of levels) {
-      v.game.scene.request(level);
-      for (let i = 0; i < 5 && v.game.scene.name !== level; i++) v.step(1);
-      v.step(1);
-      out[level] = v.textLines();
-    }
-    return out;
-  }, [...LEVEL_NAMES]);
+  return page.run(
+    (levels: string[]) => {
+      const v = window.velocarta!;
+      v.paused = true;
+      const out: Record<string, { name: string; lines: string[] }[]> = { [v.game.scene.name]: v.textLines() };
+      for (const level of levels) {
+        v.game.scene.request(level);
+        for (let i = 0; i < 5 && v.game.scene.name !== level; i++) v.step(1);
+        v.step(1);
+        out[level] = v.textLines();
+      }
+      return out;
+    },
+    [...LEVEL_NAMES],
+  );
 }
 
 /**
@@ -132,20 +137,28 @@ describe.skipIf(!CHROMIUM || ENGINES.every((e) => !e.there))("the game in other 
       await engine?.close();
     });
 
-    it("shows the title and each level's first frame with no error, every text in the same lines as in Chromium", async () => {
-      const got = await firstFrames(page);
-      expect(Object.keys(got), "the scenes looked at").toEqual(["Title01", ...LEVEL_NAMES]);
-      for (const [scene, texts] of Object.entries(chromium)) expect(texts.length, `${scene} has texts`).toBeGreaterThan(0);
-      expect(got, "each scene's texts break into the same lines as in Chromium").toEqual(chromium);
-      expect([...(await pageErrors(page)), ...page.consoleErrors], "errors the page met or logged").toEqual([]);
-    }, LONG);
+    it(
+      "shows the title and each level's first frame with no error, every text in the same lines as in Chromium",
+      async () => {
+        const got = await firstFrames(page);
+        expect(Object.keys(got), "the scenes looked at").toEqual(["Title01", ...LEVEL_NAMES]);
+        for (const [scene, texts] of Object.entries(chromium)) expect(texts.length, `${scene} has texts`).toBeGreaterThan(0);
+        expect(got, "each scene's texts break into the same lines as in Chromium").toEqual(chromium);
+        expect([...(await pageErrors(page)), ...page.consoleErrors], "errors the page met or logged").toEqual([]);
+      },
+      LONG,
+    );
 
-    it.each(LEVEL_NAMES)("rides %s's fast ride to the frame it delivers on headless", async (level) => {
-      const text = rides.get(level)!;
-      const expected = headlessFinish(level, text);
-      expect(expected, "the ride delivers headless").toBeGreaterThan(600);
-      expect(await rideInPage(page, level, text, expected), "the frame the ride delivers on").toBe(expected);
-      expect([...(await pageErrors(page)), ...page.consoleErrors], "errors the page met or logged").toEqual([]);
-    }, LONG);
+    it.each(LEVEL_NAMES)(
+      "rides %s's fast ride to the frame it delivers on headless",
+      async (level) => {
+        const text = rides.get(level)!;
+        const expected = headlessFinish(level, text);
+        expect(expected, "the ride delivers headless").toBeGreaterThan(600);
+        expect(await rideInPage(page, level, text, expected), "the frame the ride delivers on").toBe(expected);
+        expect([...(await pageErrors(page)), ...page.consoleErrors], "errors the page met or logged").toEqual([]);
+      },
+      LONG,
+    );
   });
 });

@@ -69,11 +69,15 @@ export async function openStage(): Promise<Stage> {
   // Built as `npm run build` builds it: the test runner's NODE_ENV=test would make a development build.
   // Each stage builds into its own folder, so Vite's guard against two builds of the project at once
   // (which would share dist/) is not needed: browser test files and the benchmark may build together.
-  execFileSync(join(ROOT, "node_modules", ".bin", "vite"), ["build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"], {
-    cwd: ROOT,
-    env: { ...process.env, NODE_ENV: "production", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  execFileSync(
+    join(ROOT, "node_modules", ".bin", "vite"),
+    ["build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"],
+    {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: "production", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
   const port = await freePort();
   const server: PreviewServer = await preview({
     root: ROOT,
@@ -132,11 +136,15 @@ export async function openGame(stage: Stage, options: BrowserContextOptions, o: 
   await o.beforeLoad?.(page);
   await page.goto(new URL(o.path ?? "", stage.url).href);
   await page.waitForFunction(
-    () => (window.velocarta?.firstFrameAt != null && window.velocarta.loaded) || document.getElementById("loading")?.classList.contains("failed"),
+    () =>
+      (window.velocarta?.firstFrameAt != null && window.velocarta.loaded) ||
+      document.getElementById("loading")?.classList.contains("failed"),
     null,
     { timeout: 30_000 },
   );
-  const failed = await page.evaluate(() => (document.getElementById("loading")?.classList.contains("failed") ? document.getElementById("loading-note")?.textContent ?? "" : null));
+  const failed = await page.evaluate(() =>
+    document.getElementById("loading")?.classList.contains("failed") ? (document.getElementById("loading-note")?.textContent ?? "") : null,
+  );
   if (failed !== null) throw new Error(`the loading screen says: ${failed}`);
   return { context, page, errors };
 }
@@ -207,4 +215,3 @@ export async function shoot(page: Page, name: string): Promise<Picture> {
   writeFileSync(join(SHOTS, `${name}.png`), png);
   return decodePng(png);
 }
-

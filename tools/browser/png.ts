@@ -39,7 +39,8 @@ const distance = (a: Rgb, b: Rgb): number => Math.max(Math.abs(a[0] - b[0]), Mat
 export function countNear(p: Picture, r: Region, colour: Rgb, tolerance: number): number {
   const c = clamp(p, r);
   let n = 0;
-  for (let y = c.y; y < c.y + c.height; y++) for (let x = c.x; x < c.x + c.width; x++) if (distance(pixel(p, x, y), colour) <= tolerance) n++;
+  for (let y = c.y; y < c.y + c.height; y++)
+    for (let x = c.x; x < c.x + c.width; x++) if (distance(pixel(p, x, y), colour) <= tolerance) n++;
   return n;
 }
 
@@ -79,7 +80,11 @@ export function difference(a: Picture, b: Picture, tolerance: number): { count: 
       y1 = Math.max(y1, y);
     }
   }
-  return { count, box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 }, middle: { x: count ? sx / count : NaN, y: count ? sy / count : NaN } };
+  return {
+    count,
+    box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 },
+    middle: { x: count ? sx / count : NaN, y: count ? sy / count : NaN },
+  };
 }
 
 /** Relative luminance of an sRGB colour, 0 (black) to 1 (white). */
@@ -99,7 +104,7 @@ export function contrastRatio(a: number, b: number): number {
 const median = (xs: number[]): number => {
   const s = [...xs].sort((p, q) => p - q);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
-}
+};
 
 /**
  * How a text of a known colour stands out from what surrounds it, between a picture with the text
@@ -131,7 +136,8 @@ export function textContrast(shown: Picture, bare: Picture, r: Region, colour: R
         for (let dx = -5; dx <= 5; dx++) {
           const gx = x + dx;
           const gy = y + dy;
-          if (gx >= 0 && gy >= 0 && gx < w && gy < h && glyph[gy * w + gx]) nearest = Math.min(nearest, Math.max(Math.abs(dx), Math.abs(dy)));
+          if (gx >= 0 && gy >= 0 && gx < w && gy < h && glyph[gy * w + gx])
+            nearest = Math.min(nearest, Math.max(Math.abs(dx), Math.abs(dy)));
         }
       }
       if (nearest >= 3 && nearest <= 5) around.push(luminance(pixel(shown, x, y)));
@@ -155,7 +161,7 @@ export function lab([r, g, b]: Rgb): [number, number, number] {
   const x = (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047;
   const y = 0.2126 * R + 0.7152 * G + 0.0722 * B;
   const z = (0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883;
-  const f = (t: number): number => (t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116);
+  const f = (t: number): number => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
   return [116 * f(y) - 16, 500 * (f(x) - f(y)), 200 * (f(y) - f(z))];
 }
 

@@ -63,9 +63,17 @@ export function balance(t: Tally, best: Attempt | null): Record<string, unknown>
     const k = t.peaks.get(kind);
     if (!k) continue;
     const most = (xs: number[]) => Math.round(xs.reduce((a, b) => Math.max(a, b), -Infinity));
-    loads[kind] = { seatPeak: most(k.seat), seatTypical: Math.round(median(k.seat)), rearPeak: most(k.rear), rearTypical: Math.round(median(k.rear)), attempts: k.seat.length };
+    loads[kind] = {
+      seatPeak: most(k.seat),
+      seatTypical: Math.round(median(k.seat)),
+      rearPeak: most(k.rear),
+      rearTypical: Math.round(median(k.rear)),
+      attempts: k.seat.length,
+    };
   }
-  const hardestPlaces = [...t.placePeaks.entries()].sort((a, b) => b[1].seat - a[1].seat).slice(0, 6)
+  const hardestPlaces = [...t.placePeaks.entries()]
+    .sort((a, b) => b[1].seat - a[1].seat)
+    .slice(0, 6)
     .map(([place, p]) => ({ place, kind: p.kind, seatPeak: Math.round(p.seat), rearPeak: Math.round(p.rear) }));
   let bestRide = null;
   if (best) {

@@ -6,7 +6,16 @@ import { COURSE, DROPS, levelRecord, slab, surfaceOf, type LevelName } from "../
 
 const DEG = Math.PI / 180;
 
-export const KINDS = ["plateau", "slope", "flat", "drop", "ramp", "landing after a drop", "landing after a ramp", "landing after a crest"] as const;
+export const KINDS = [
+  "plateau",
+  "slope",
+  "flat",
+  "drop",
+  "ramp",
+  "landing after a drop",
+  "landing after a ramp",
+  "landing after a crest",
+] as const;
 export type Kind = (typeof KINDS)[number];
 
 export interface Span {
@@ -37,7 +46,10 @@ export function rampSpans(level: LevelName): Span[] {
     const a = p.angle * DEG;
     const cx = p.x + w / 2;
     const cy = p.y + h / 2;
-    const end = (sx: number) => ({ x: cx + sx * (w / 2) * Math.cos(a) + (h / 2) * Math.sin(a), y: cy + sx * (w / 2) * Math.sin(a) - (h / 2) * Math.cos(a) });
+    const end = (sx: number) => ({
+      x: cx + sx * (w / 2) * Math.cos(a) + (h / 2) * Math.sin(a),
+      y: cy + sx * (w / 2) * Math.sin(a) - (h / 2) * Math.cos(a),
+    });
     const l = end(-1);
     const r = end(1);
     return { name: `ramp ${i + 1} (x ${p.x})`, kind: "ramp", x0: l.x, x1: r.x, y0: l.y, y1: r.y };
@@ -62,5 +74,7 @@ export function placeOf(ramps: Span[], x: number, y: number): Span {
     }
   }
   if (best) return best;
-  return SLAB_SPANS.reduce((a, b) => (Math.min(Math.abs(b.x0 - x), Math.abs(b.x1 - x)) < Math.min(Math.abs(a.x0 - x), Math.abs(a.x1 - x)) ? b : a));
+  return SLAB_SPANS.reduce((a, b) =>
+    Math.min(Math.abs(b.x0 - x), Math.abs(b.x1 - x)) < Math.min(Math.abs(a.x0 - x), Math.abs(a.x1 - x)) ? b : a,
+  );
 }

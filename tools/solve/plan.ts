@@ -43,19 +43,39 @@ export function packPlan(p: Plan): string {
     }
     return out.map(([v, n]) => (n > 1 ? `${v}*${n}` : `${v}`)).join(",");
   };
-  return JSON.stringify({ pedal: runs(p.pedal), bias: runs(p.bias), reach: p.reach, dead: p.dead, groundDead: p.groundDead, runUp: p.runUp });
+  return JSON.stringify({
+    pedal: runs(p.pedal),
+    bias: runs(p.bias),
+    reach: p.reach,
+    dead: p.dead,
+    groundDead: p.groundDead,
+    runUp: p.runUp,
+  });
 }
 
 export function unpackPlan(text: string): Plan | null {
   try {
     const o = JSON.parse(text);
-    const expand = (s: string) => String(s).split(",").flatMap((t) => {
-      const [v, n] = t.split("*");
-      const count = n === undefined ? 1 : Number(n);
-      return Number.isInteger(count) && count >= 1 && count <= STRETCHES ? new Array(count).fill(Number(v)) : [NaN];
-    });
-    const p: Plan = { pedal: expand(o.pedal), bias: expand(o.bias), reach: Number(o.reach), dead: Number(o.dead), groundDead: Number(o.groundDead), runUp: Number(o.runUp ?? 0) };
-    const ok = p.pedal.length === STRETCHES && p.bias.length === STRETCHES && [...p.pedal, ...p.bias, p.reach, p.dead, p.groundDead, p.runUp].every(Number.isFinite) &&
+    const expand = (s: string) =>
+      String(s)
+        .split(",")
+        .flatMap((t) => {
+          const [v, n] = t.split("*");
+          const count = n === undefined ? 1 : Number(n);
+          return Number.isInteger(count) && count >= 1 && count <= STRETCHES ? new Array(count).fill(Number(v)) : [NaN];
+        });
+    const p: Plan = {
+      pedal: expand(o.pedal),
+      bias: expand(o.bias),
+      reach: Number(o.reach),
+      dead: Number(o.dead),
+      groundDead: Number(o.groundDead),
+      runUp: Number(o.runUp ?? 0),
+    };
+    const ok =
+      p.pedal.length === STRETCHES &&
+      p.bias.length === STRETCHES &&
+      [...p.pedal, ...p.bias, p.reach, p.dead, p.groundDead, p.runUp].every(Number.isFinite) &&
       p.pedal.every((i) => Number.isInteger(i) && i >= 0 && i < PEDALS.length);
     return ok ? p : null;
   } catch {

@@ -72,7 +72,12 @@ class RigView {
     const body = this.frame.body!;
     const vel = body.velocity();
     return {
-      frame, x: mid.x, angle: this.frame.angle, spin: body.spin(), air, landedAt,
+      frame,
+      x: mid.x,
+      angle: this.frame.angle,
+      spin: body.spin(),
+      air,
+      landedAt,
       landing: this.ground.landing(mid.x, mid.y, vel.x, vel.y),
       inDoorway: this.torso.overlaps(this.building),
       pastDoorway: this.torso.middle().x > this.doorRight,
@@ -87,10 +92,11 @@ class KeyRecorder {
   private readonly open = new Map<Key, KeySpan>();
 
   hold(keys: ReadonlySet<Key>, from: number, ticks: number): void {
-    for (const [k, span] of this.open) if (!keys.has(k)) {
-      this.spans.push(span);
-      this.open.delete(k);
-    }
+    for (const [k, span] of this.open)
+      if (!keys.has(k)) {
+        this.spans.push(span);
+        this.open.delete(k);
+      }
     for (const k of keys) {
       const span = this.open.get(k) ?? { key: k, from, to: from };
       span.to = from + ticks;
@@ -119,7 +125,10 @@ class LoadLog {
   flightFrom = "";
   takeoff = -Infinity;
 
-  constructor(private readonly ramps: Span[], private readonly out: Attempt) {}
+  constructor(
+    private readonly ramps: Span[],
+    private readonly out: Attempt,
+  ) {}
 
   /** After a frame: whether a wheel touches, where the frame is, and the place it is over. Returns the kind of stretch. */
   follow(rig: RigView, x: number, y: number): { place: Span; kind: Kind } {
@@ -179,7 +188,19 @@ export function ride(level: LevelName, plan: Plan, maxFrames = MAX_FRAMES): Atte
   const rig = new RigView(run.game.scene);
   const v = run.game.scene.vars;
   const recorder = new KeyRecorder();
-  const out: Attempt = { delivered: false, crashed: false, crash: null, frames: 0, time: "", reach: -Infinity, takeoff: -Infinity, seatPeak: 0, places: {}, kinds: {}, script: { keys: [], pointers: [] } };
+  const out: Attempt = {
+    delivered: false,
+    crashed: false,
+    crash: null,
+    frames: 0,
+    time: "",
+    reach: -Infinity,
+    takeoff: -Infinity,
+    seatPeak: 0,
+    places: {},
+    kinds: {},
+    script: { keys: [], pointers: [] },
+  };
   const log = new LoadLog(rampSpans(level), out);
   let landedAt: number | null = null;
   let stallX = -Infinity;
@@ -204,7 +225,14 @@ export function ride(level: LevelName, plan: Plan, maxFrames = MAX_FRAMES): Atte
     const rear = v.num("FrontWheelForce");
     if (v.num("Crashed") !== 0) {
       out.crashed = true;
-      out.crash = { kind: seat > 1000 ? "A" : "B", frame: f, x: Math.round(now.x), place: place.name, placeKind: kind, from: log.flightFrom };
+      out.crash = {
+        kind: seat > 1000 ? "A" : "B",
+        frame: f,
+        x: Math.round(now.x),
+        place: place.name,
+        placeKind: kind,
+        from: log.flightFrom,
+      };
       break;
     }
     log.note(place, seat, rear);

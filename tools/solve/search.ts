@@ -39,7 +39,8 @@ export function mutate(parent: Plan, r: Rand, from: number, to: number): Plan {
     } else if (what < 0.9) {
       const shift = r() < 0.3 ? null : gauss(r) * 8;
       const set = Math.round(r() * 60 - 30);
-      for (let i = Math.max(0, end - width + 1); i <= end; i++) p.bias[i] = Math.round(clamp(shift === null ? set : p.bias[i] + shift, -40, 40));
+      for (let i = Math.max(0, end - width + 1); i <= end; i++)
+        p.bias[i] = Math.round(clamp(shift === null ? set : p.bias[i] + shift, -40, 40));
     } else {
       const g = r();
       if (g < 0.25) p.runUp = r() < 0.3 ? 0 : Math.round(clamp(p.runUp + gauss(r) * 8, 0, 60));
@@ -129,7 +130,11 @@ export async function search(o: SearchOptions): Promise<SearchResult> {
   }));
   if (o.start) islands[0].seeds.unshift(o.start);
   const tally = newTally();
-  const bestEntry = (): Entry | undefined => islands.map((i) => i.pool[0]).filter(Boolean).sort((a, b) => b.score - a.score)[0];
+  const bestEntry = (): Entry | undefined =>
+    islands
+      .map((i) => i.pool[0])
+      .filter(Boolean)
+      .sort((a, b) => b.score - a.score)[0];
 
   const childPlan = (island: Island): Plan => {
     const seed = island.seeds.shift();
@@ -172,19 +177,21 @@ export async function search(o: SearchOptions): Promise<SearchResult> {
   let next = 0;
   let lastReport = 0;
   try {
-    await Promise.all(workers.map(async (w) => {
-      while (elapsed() < o.budget) {
-        const island = islands[next++ % islands.length];
-        const plan = childPlan(island);
-        const a = await attempt(w, { level: o.level, plan });
-        count(tally, a);
-        admit(island, plan, a);
-        if (elapsed() - lastReport >= 5) {
-          lastReport = elapsed();
-          report();
+    await Promise.all(
+      workers.map(async (w) => {
+        while (elapsed() < o.budget) {
+          const island = islands[next++ % islands.length];
+          const plan = childPlan(island);
+          const a = await attempt(w, { level: o.level, plan });
+          count(tally, a);
+          admit(island, plan, a);
+          if (elapsed() - lastReport >= 5) {
+            lastReport = elapsed();
+            report();
+          }
         }
-      }
-    }));
+      }),
+    );
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }

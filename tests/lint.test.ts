@@ -2,9 +2,11 @@
 // the configs', all but what is not ours. The service worker, a program of its own with a worker's
 // globals, is type-checked here too (the compiler's main run, `npx tsc --noEmit`, has the page's).
 import { describe, expect, it } from "vitest";
+import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
+import * as prettier from "prettier";
 import ts from "typescript";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -79,4 +81,30 @@ describe("the service worker", () => {
       .map((d) => `${d.file ? relative(ROOT, d.file.fileName) : ""}: ${ts.flattenDiagnosticMessageText(d.messageText, " ")}`);
     expect(errors).toEqual([]);
   }, 60_000);
+});
+
+describe("the code's layout", () => {
+  it("is the formatter's (.prettierrc.json) in every TypeScript and JavaScript file but those .prettierignore leaves alone", async () => {
+    const walk = (dir: string): string[] =>
+      readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) => {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) return e.name === "node_modules" ? [] : walk(p);
+        return /\.(ts|mjs)$/.test(e.name) ? [p] : [];
+      });
+    const files = [...walk("src"), ...walk("tools"), ...walk("tests"), ...readdirSync(ROOT).filter((f) => /\.(ts|mjs)$/.test(f))];
+    const ignorePath = join(ROOT, ".prettierignore");
+    const checked: string[] = [];
+    const unformatted: string[] = [];
+    for (const file of files) {
+      const path = join(ROOT, file);
+      if ((await prettier.getFileInfo(path, { ignorePath })).ignored) continue;
+      checked.push(file);
+      const options = await prettier.resolveConfig(path);
+      if (!(await prettier.check(readFileSync(path, "utf8"), { ...options, filepath: path }))) unformatted.push(file);
+    }
+    for (const f of ["src/main.ts", "src/game/game.ts", "tools/sim.ts", "tests/lint.test.ts", "vite.config.ts"])
+      expect(checked, `${f} is looked at`).toContain(f);
+    expect(checked, "what the formatter leaves alone").not.toContain("src/content/rig.ts");
+    expect(unformatted, "npx prettier --write lays these out").toEqual([]);
+  }, 180_000);
 });

@@ -142,6 +142,19 @@ describe("the parcel's danger band", () => {
   });
 });
 
+describe("the danger gauge", () => {
+  it("waits for the ride: no band while the instructions are up, the parcel's band from the first stroke on", () => {
+    const w = watched("Level01");
+    w.step(30);
+    const parcel = w.run.game.scene.first("Package01")!;
+    expect(parcel.tint, "the parcel has its first band's tint at rest").toBe("186;255;66");
+    expect(w.session.view.danger, "no band while the instructions stand").toBe(0);
+    w.run.platform.script = () => ({ held: new Set(["Up"]), released: new Set(), pointers: [] });
+    w.step();
+    expect(w.session.view.danger, "the band once the instructions are gone").toBe(1);
+  });
+});
+
 describe("the place on the course", () => {
   it("runs from 0 at the rig's start to 1 at the building, and is no number on the title", () => {
     const w = watched("Level01");

@@ -141,7 +141,8 @@ export class Session {
     view.levelBest = this.bestAtStart !== null && (s.time < LEVEL_BEST_SECONDS - HAIR || !!instructions?.visible) ? this.bestAtStart : null;
     const torso = s.first("Torso");
     view.progress = torso ? courseProgress(s, torso.x) : NaN;
-    const parcel = s.first("Package01");
+    // the gauge waits for the ride: before the first stroke it would only stand over the instructions
+    const parcel = instructions?.visible ? undefined : s.first("Package01");
     view.danger = parcel ? dangerBand(parcel.tint) : 0;
   }
 

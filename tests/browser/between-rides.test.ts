@@ -218,6 +218,10 @@ describe.skipIf(!CHROMIUM)("between rides in Chromium", () => {
     const { page } = g;
     await startLevel(page);
     await step(page, 30);
+    // the gauge waits for the ride: the instructions go as they do at the first stroke
+    await page.evaluate(() => {
+      for (const o of window.velocarta!.game.scene.all("GameInstructions")) o.visible = false;
+    });
     const tints = ["186;255;66", "250;237;86", "245;166;35", "255;105;65", "255;0;0"];
     const seen: { band: number; lit: number; worst: number }[] = [];
     for (const [i, tint] of tints.entries()) {

@@ -126,7 +126,8 @@ describe.skipIf(!CHROMIUM)("ghosts, watching again and ride links in the page", 
         time: headless.time,
         kind: "shared",
       });
-      const note = await page.locator("#ride-note").textContent();
+      // read in the page at once: the note was written when the ride's scene ended, within the steps above
+      const note = await page.evaluate(() => document.getElementById("ride-note")?.textContent ?? null);
       expect(note, "the page tells the shared ride's time").toContain(`${headless.time} s`);
       expect(await page.evaluate(() => window.velocarta!.rides.ghost), "the shared ride is the ghost now").toBe("shared");
       expect(

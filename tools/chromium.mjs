@@ -5,7 +5,8 @@ import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
-function onPath(name) {
+/** The first executable file of this name in a folder on PATH. */
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     if (!dir) continue;
     const p = join(dir, name);

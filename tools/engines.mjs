@@ -1,22 +1,9 @@
 // Where the other browser engines the engine tests drive are on this machine: Debian's Firefox ESR,
 // and WebKitGTK's WebDriver with its MiniBrowser and a virtual display (MiniBrowser has no headless
 // mode). Plain JavaScript, so the installer can ask before any package is there.
-import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    const p = join(dir, name);
-    try {
-      accessSync(p, constants.X_OK);
-      if (statSync(p).isFile()) return p;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { onPath } from "./chromium.mjs";
 
 /** @returns {string | null} */
 export function findFirefox() {

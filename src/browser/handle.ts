@@ -22,7 +22,14 @@ export interface VelocartaHandle {
   session: Session;
   /** The rides kept while the page is open: the ghost, watching again, a ride from a link. */
   rides: RidePage;
-  renderer: { type: RendererKind; displayCount(): number; textureCount(): number; overlayTexts(): string[] };
+  renderer: {
+    type: RendererKind;
+    displayCount(): number;
+    textureCount(): number;
+    overlayTexts(): string[];
+    /** True once the warm-up has drawn a level and the player's overlay out of sight. */
+    prepared(): boolean;
+  };
   /** The player's own pause and mute (not the tests' pause below). */
   controls: PlayerControls;
   /** Where the first instance of a scene object is drawn on the page, in CSS pixels; null when it is not drawn. */
@@ -109,6 +116,7 @@ export function makeHandle({
       displayCount: () => renderer.displayCount,
       textureCount: () => renderer.textureCount,
       overlayTexts: () => renderer.overlayTexts(),
+      prepared: () => renderer.prepared,
     },
     get loaded() {
       return loaded();

@@ -117,6 +117,17 @@ export class PlayerOverlay {
     }
   }
 
+  /**
+   * Everything it can show, shown as on a screen this wide: drawn once out of sight during the
+   * title, its pictures and their texts are made before a level first shows them. The next update
+   * puts each back as the scene wants it.
+   */
+  showAll(width: number, state: OverlayState): void {
+    this.root.visible = true;
+    this.corner(width, state);
+    for (const c of this.root.children) c.visible = true;
+  }
+
   /** The words the overlay shows now, in drawing order (for tests). */
   shownTexts(): string[] {
     if (!this.root.visible) return [];

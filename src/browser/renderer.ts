@@ -141,6 +141,8 @@ export class GameRenderer implements SceneListener {
   /** The title's scene while it is the game's running scene, as the game tells; null during a level. */
   private title: Scene | null = null;
   private prompt: TurnPrompt | null = null;
+  /** A level has been drawn out of sight (see prepare). */
+  prepared = false;
   /** Where scenes are drawn out of sight. */
   private offscreen: RenderTexture | null = null;
   private background = -1;
@@ -417,11 +419,15 @@ export class GameRenderer implements SceneListener {
   }
 
   /**
-   * Draw a scene out of sight, every object in it shown: its images, the pictures of its texts, its
-   * glyph atlases and the GPU's programs for all of them are then made before the scene is played.
+   * Draw a scene out of sight, every object in it shown, and the player's overlay with all it can
+   * show: its images, the pictures of its texts, its glyph atlases and the GPU's programs for all of
+   * them are then made before the scene is played.
    */
   prepare(scene: Scene): void {
+    this.prepared = true;
     const view = this.outOfSight(scene, true);
+    this.player.showAll(this.viewport.width, this.overlayState);
+    if (this.drawable) this.pixi.render({ container: this.player.root, target: this.offscreen!, clear: false });
     this.spare?.destroy();
     this.spare = view;
   }

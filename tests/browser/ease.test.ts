@@ -144,6 +144,32 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("paints the overlay's words while the title shows, so that a level's first frames paint no text", async () => {
+    const g = await game(DESKTOP);
+    const { page } = g;
+    await page.waitForFunction(() => window.velocarta!.renderer.prepared(), null, { timeout: 60_000 });
+    await page.evaluate(() => {
+      const painted: string[] = [];
+      (window as unknown as { painted: string[] }).painted = painted;
+      const pen = CanvasRenderingContext2D.prototype;
+      for (const k of ["fillText", "strokeText"] as const) {
+        const draw = pen[k];
+        pen[k] = function (this: CanvasRenderingContext2D, text: string, ...rest: [number, number, number?]) {
+          painted.push(text);
+          return draw.call(this, text, ...rest);
+        };
+      }
+    });
+    await startLevel(page);
+    await step(page, 3);
+    expect(await overlayTexts(page), "the keys show").toEqual(["P to pause, M to mute"]);
+    expect(
+      await page.evaluate(() => (window as unknown as { painted: string[] }).painted),
+      "texts painted in the level's first frames",
+    ).toEqual([]);
+    expect(g.errors).toEqual([]);
+  });
+
   it("shows the pause and mute keys under the desktop's controls, and takes a pad plugged in mid-level at once, saying so there", async () => {
     const g = await game(DESKTOP);
     const { page } = g;

@@ -39,19 +39,19 @@ function sources(dir: string, tests = false): string[] {
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+"([^"]+)"|(?:^|\n)\s*import\s+"([^"]+)"|import\(\s*"([^"]+)"\s*\)/g;
 
-const specifiers = (file: string): string[] => [...readFileSync(file, "utf8").matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
+const importedNames = (file: string): string[] => [...readFileSync(file, "utf8").matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
 
 /** The package a bare import names: "pixi.js" for "pixi.js/lib/x", "@a/b" for "@a/b/c". */
-const packageOf = (specifier: string): string =>
-  specifier
+const packageOf = (name: string): string =>
+  name
     .split("/")
-    .slice(0, specifier.startsWith("@") ? 2 : 1)
+    .slice(0, name.startsWith("@") ? 2 : 1)
     .join("/");
 
 /** The project files a source file imports (packages left out). */
 function importsOf(file: string): string[] {
   const out: string[] = [];
-  for (const imported of specifiers(file)) {
+  for (const imported of importedNames(file)) {
     if (!imported.startsWith(".")) continue;
     const base = resolve(dirname(file), imported.replace(/\.js$/, ""));
     const found = [`${base}.ts`, join(base, "index.ts")].find(existsSync);
@@ -107,11 +107,11 @@ describe("the layers of the code", () => {
     const everything = [...sources(SRC, true), ...sources(join(ROOT, "tests"), true), ...sources(join(ROOT, "tools"), true)];
     const wrong: string[] = [];
     for (const file of everything) {
-      for (const spec of specifiers(file)) {
-        const home = PACKAGE_HOMES[packageOf(spec)];
+      for (const imported of importedNames(file)) {
+        const home = PACKAGE_HOMES[packageOf(imported)];
         if (home === "platform" && relative(ROOT, file) === ENGINE_BENCH) continue;
         if (home && relative(join(SRC, home), file).startsWith(".."))
-          wrong.push(`${relative(ROOT, file)} imports ${spec} (only src/${home} may)`);
+          wrong.push(`${relative(ROOT, file)} imports ${imported} (only src/${home} may)`);
       }
     }
     expect(wrong).toEqual([]);
@@ -124,11 +124,11 @@ describe("the layers of the code", () => {
     const wrong: string[] = [];
     const check = (files: string[], barred: string[]): void => {
       for (const file of files) {
-        for (const spec of specifiers(file)) {
-          if (!spec.startsWith(".")) continue;
-          const target = resolve(dirname(file), spec);
+        for (const imported of importedNames(file)) {
+          if (!imported.startsWith(".")) continue;
+          const target = resolve(dirname(file), imported);
           for (const dir of barred)
-            if (inside(dir, target)) wrong.push(`${relative(ROOT, file)} imports ${spec} (from ${relative(ROOT, dir)}/)`);
+            if (inside(dir, target)) wrong.push(`${relative(ROOT, file)} imports ${imported} (from ${relative(ROOT, dir)}/)`);
         }
       }
     };

@@ -14,13 +14,22 @@ const NOTE_Y = 44;
 const NOTE_MS = 12_000;
 
 type ButtonName = "ghost" | "watch" | "back" | "race";
+const BUTTON_NAMES: readonly ButtonName[] = ["ghost", "watch", "back", "race"];
+
+/** The keys beside each button's words on a desktop; a phone's buttons have none. */
+const KEY_HINTS = { ghost: " (G)", watch: " (V)", race: " (L)" };
+const NO_HINTS = { ghost: "", watch: "", race: "" };
 
 export class RideBar {
   readonly root: HTMLDivElement;
   readonly noteLine: HTMLParagraphElement;
   private readonly buttons: Record<ButtonName, HTMLButtonElement>;
-  private shownState = "";
-  private placed = "";
+  /** What each button says now (null: not shown), and what it said when the page was last touched. */
+  private readonly shown: Record<ButtonName, string | null> = { ghost: null, watch: null, back: null, race: null };
+  // "" is nothing any button says, so the first update touches the page
+  private readonly drawn: Record<ButtonName, string | null> = { ghost: "", watch: "", back: "", race: "" };
+  /** The picture's place and scale on the page when the bar was last placed. */
+  private readonly placed = { left: NaN, top: NaN, width: NaN, scale: NaN };
   private noteUntil = 0;
 
   constructor(
@@ -96,22 +105,21 @@ export class RideBar {
     const desktop = !this.game.mobile;
     const instructions = scene.first("GameInstructions")?.visible === true;
     const crashed = (scene.vars.named.get("Crashed")?.num ?? 0) !== 0;
-    const key = (k: string) => (desktop ? ` (${k})` : "");
-    const shown: Record<ButtonName, string | null> = {
-      ghost:
-        this.onLevel && (instructions || crashed) && !r.isWatching
-          ? `Ghost: ${GHOST_NAMES[r.ghost]}${r.ghost !== "none" && !r.ghostShown ? " (none yet)" : ""}${key("G")}`
-          : null,
-      watch: r.canWatch ? `Watch it again${key("V")}` : null,
-      back: r.isWatching ? `Back to riding${key("V")}` : null,
-      race: r.raceOffered && this.onLevel ? `Race it${key("L")}` : null,
-    };
-    const state = JSON.stringify(shown);
-    if (state !== this.shownState) {
-      this.shownState = state;
+    const key = desktop ? KEY_HINTS : NO_HINTS;
+    const shown = this.shown;
+    shown.ghost =
+      this.onLevel && (instructions || crashed) && !r.isWatching
+        ? `Ghost: ${GHOST_NAMES[r.ghost]}${r.ghost !== "none" && !r.ghostShown ? " (none yet)" : ""}${key.ghost}`
+        : null;
+    shown.watch = r.canWatch ? `Watch it again${key.watch}` : null;
+    shown.back = r.isWatching ? `Back to riding${key.watch}` : null;
+    shown.race = r.raceOffered && this.onLevel ? `Race it${key.race}` : null;
+    let changed = false;
+    for (const name of BUTTON_NAMES) changed ||= shown[name] !== this.drawn[name];
+    if (changed) {
       let any = false;
-      for (const name of Object.keys(shown) as ButtonName[]) {
-        const text = shown[name];
+      for (const name of BUTTON_NAMES) {
+        const text = (this.drawn[name] = shown[name]);
         const b = this.buttons[name];
         b.hidden = text === null;
         if (text !== null) {
@@ -128,9 +136,12 @@ export class RideBar {
   private place(): void {
     const v = this.viewport;
     const scale = v.cssHeight / GAME_HEIGHT;
-    const at = `${v.cssLeft},${v.cssTop},${v.cssWidth},${scale}`;
-    if (at === this.placed) return;
-    this.placed = at;
+    const p = this.placed;
+    if (p.left === v.cssLeft && p.top === v.cssTop && p.width === v.cssWidth && p.scale === scale) return;
+    p.left = v.cssLeft;
+    p.top = v.cssTop;
+    p.width = v.cssWidth;
+    p.scale = scale;
     const size = `${Math.max(12, 13 * scale).toFixed(1)}px`;
     const bar = this.root.style;
     bar.left = `${v.cssLeft + (v.width - BAR_AT.inFromRight) * scale}px`;

@@ -2,11 +2,10 @@
 // (as the browser tests drive it), Firefox ESR through puppeteer-core over WebDriver BiDi, and
 // WebKitGTK's MiniBrowser through its WebDriver over plain HTTP, under a virtual display of its own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import type { Browser as PlaywrightBrowser } from "playwright-core";
 import puppeteer, { type Browser as PuppeteerBrowser } from "puppeteer-core";
 import { findFirefox, findWebKit } from "../../tools/engines.mjs";
-import { launchChromium } from "../../tools/browser/harness";
+import { freePort, launchChromium } from "../../tools/browser/harness";
 
 /** The page's window, in CSS pixels, as the browser tests' desktop. */
 export const WIDTH = 854;
@@ -24,17 +23,6 @@ export interface Engine {
   readonly name: string;
   open(url: string): Promise<EnginePage>;
   close(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once("error", fail);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
 }
 
 /** Chromium, on a browser already running (the stage's) or one of its own. */

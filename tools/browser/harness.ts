@@ -38,7 +38,8 @@ const CHROMIUM_ARGS = [
   "--disable-backgrounding-occluded-windows",
 ];
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once("error", fail);

@@ -264,32 +264,16 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
     const g = await inLevel();
     const { page } = g;
     // The canvas's own context, its extension for losing it, and the events the browser sends.
-    await page.evaluate(() => {
-      const c = document.querySelector("canvas")!;
-      const w = window as unknown as { glEvents: string[]; loseContext: WEBGL_lose_context };
-      w.glEvents = [];
-      c.addEventListener("webglcontextlost", () => w.glEvents.push("lost"));
-      c.addEventListener("webglcontextrestored", () => w.glEvents.push("restored"));
-      const gl = (c.getContext("webgl2") ?? c.getContext("webgl"))!;
-      w.loseContext = gl.getExtension("WEBGL_lose_context")!;
-    });
+    const gl = await gpu(page);
     const glEvents = (): Promise<string[]> => page.evaluate(() => (window as unknown as { glEvents: string[] }).glEvents);
-    const events = (n: number): Promise<unknown> =>
-      page.waitForFunction((k) => (window as unknown as { glEvents: string[] }).glEvents.length === k, n);
-    const lose = (): Promise<void> =>
-      page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
-    const restore = (): Promise<void> =>
-      page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.restoreContext());
     const run = (): Promise<number> => page.evaluate(() => window.velocarta!.framesRun);
 
     // Lost while the game runs: the game goes on without a picture.
-    await lose();
-    await events(1);
+    await gl.lose();
     const lost = await run();
     await step(page, 30);
     expect(await run()).toBe(lost + 30);
-    await restore();
-    await events(2);
+    await gl.restore();
     await step(page, 5);
     await nextFrames(page);
     const back = await shoot(page, "context-restored-running");
@@ -297,11 +281,9 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
 
     // Lost and restored while the picture stands still: every image comes back as it was.
     const before = await shoot(page, "context-before-loss");
-    await lose();
-    await events(3);
+    await gl.lose();
     await nextFrames(page, 3);
-    await restore();
-    await events(4);
+    await gl.restore();
     await nextFrames(page, 3);
     const after = await shoot(page, "context-after-restore");
     expect(await glEvents()).toEqual(["lost", "restored", "lost", "restored"]);

@@ -66,8 +66,9 @@ describe("the bot's and the benchmark's command lines", () => {
     ["solve.ts", ["--scene", "Level01", "--seed", "1", "--seed", "2"], /^solve: --seed is given more than once/],
     ["solve.ts", ["--scene", "Level01", "--budget", "1e9"], /^solve: --budget needs a number of seconds above 0 and up to 86400/],
     ["solve.ts", ["--scene", "Level01", "--workers", "100000"], /^solve: --workers needs a whole number from 1 to \d+/],
-    ["bench.ts", ["--fast"], /^bench: unknown option --fast; usage: bench \[--headless-only\]/],
+    ["bench.ts", ["--fast"], /^bench: unknown option --fast; usage: bench \[--headless-only \| --slow-phone\]/],
     ["bench.ts", ["--headless-only=1"], /^bench: --headless-only takes no value: it is a flag/],
+    ["bench.ts", ["--headless-only", "--slow-phone"], /^bench: --headless-only and --slow-phone leave each other nothing to run; give one/],
   ])("%s refuses %j with one line and exit code 2", async (tool, args, message) => {
     const r = await run(tool, args as string[]);
     expect(r).toMatchObject({ status: 2, out: "" });

@@ -113,12 +113,15 @@ export interface SlowPhoneStart {
   firstContentfulPaintMs: number;
 }
 
+/** What a cold start asked for before the title's first frame: each file's path, bytes as sent, and when its answer began and ended (ms after navigation). */
+export type AskedBeforeTitle = { path: string; bytes: number; start: number; firstByte: number; end: number }[];
+
 /**
  * A cold start on the slow phone, the build served compressed from `url`: ms from navigation to the
  * first contentful paint and to the first title frame, and the bytes (headers and bodies, as sent)
  * of the page and of every file asked for before that frame.
  */
-export async function firstPaint(stage: Stage, url: string): Promise<SlowPhoneStart> {
+export async function firstPaint(stage: Stage, url: string): Promise<SlowPhoneStart & { asked: AskedBeforeTitle }> {
   const g = await openGame({ ...stage, url }, SLOW_PHONE.context, {
     beforeLoad: async (page) => {
       const cdp = await slowDown(page, SLOW_PHONE.cpu);
@@ -137,8 +140,16 @@ export async function firstPaint(stage: Stage, url: string): Promise<SlowPhoneSt
       ...performance.getEntriesByType("navigation"),
       ...performance.getEntriesByType("resource"),
     ] as PerformanceResourceTiming[];
+    const before = asked.filter((e) => e.startTime < frameAt);
     return {
-      bytesBeforeTitle: asked.filter((e) => e.startTime < frameAt).reduce((n, e) => n + e.transferSize, 0),
+      asked: before.map((e) => ({
+        path: new URL(e.name).pathname,
+        bytes: e.transferSize,
+        start: Math.round(e.startTime),
+        firstByte: Math.round(e.responseStart),
+        end: Math.round(e.responseEnd),
+      })),
+      bytesBeforeTitle: before.reduce((n, e) => n + e.transferSize, 0),
       firstTitleFrameMs: frameAt,
       firstContentfulPaintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
     };
@@ -285,15 +296,57 @@ async function heapOverRetries(stage: Stage): Promise<{ after1: Heap; after100: 
   return { after1, after100 };
 }
 
+/** The whole build's code gzipped (every `.js`, the service worker too), in bytes. */
+function jsGzipOf(outDir: string): number {
+  return filesUnder(outDir)
+    .filter((f) => f.endsWith(".js"))
+    .reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+/** RUNS cold starts on the slow phone, the build served compressed. */
+async function slowPhoneStarts(stage: Stage): Promise<(SlowPhoneStart & { asked: AskedBeforeTitle })[]> {
+  say(`cold starts on a slow phone (${RUNS}: CPU slowed ${SLOWDOWN}×, slow mobile network)`);
+  const phoneStarts: (SlowPhoneStart & { asked: AskedBeforeTitle })[] = [];
+  const served = await serveCompressed(stage.outDir);
+  try {
+    for (let i = 0; i < RUNS; i++) phoneStarts.push(await firstPaint(stage, served.url));
+  } finally {
+    await served.close();
+  }
+  return phoneStarts;
+}
+
+const slowPhoneMedian = (starts: SlowPhoneStart[]): SlowPhoneStart => ({
+  bytesBeforeTitle: median(starts.map((p) => p.bytesBeforeTitle)),
+  firstTitleFrameMs: round(median(starts.map((p) => p.firstTitleFrameMs)), 0),
+  firstContentfulPaintMs: round(median(starts.map((p) => p.firstContentfulPaintMs)), 0),
+});
+
+/** The slow phone's cold starts alone, with the build's code gzipped beside them: the quick pass of `bench --slow-phone`. */
+export async function benchSlowPhone(): Promise<{
+  slowPhone: SlowPhoneStart;
+  runs: (SlowPhoneStart & { asked: AskedBeforeTitle })[];
+  jsGzip: number;
+}> {
+  if (!CHROMIUM) throw new Error("no Chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)");
+  say("building the game and starting Chromium");
+  const stage = await openStage();
+  try {
+    const runs = await slowPhoneStarts(stage);
+    return { slowPhone: slowPhoneMedian(runs), runs, jsGzip: jsGzipOf(stage.outDir) };
+  } finally {
+    await stage.close();
+  }
+}
+
 export async function benchBrowser(): Promise<BrowserFigures> {
   if (!CHROMIUM) throw new Error("no Chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)");
   const script = readFileSync(join(ROOT, RIDE), "utf8");
   say("building the game and starting Chromium");
   const stage = await openStage();
   try {
-    const files = filesUnder(stage.outDir);
-    const jsGzip = files.filter((f) => f.endsWith(".js")).reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-    const build = files.reduce((n, f) => n + statSync(f).size, 0);
+    const jsGzip = jsGzipOf(stage.outDir);
+    const build = filesUnder(stage.outDir).reduce((n, f) => n + statSync(f).size, 0);
 
     say(`cold starts (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
     const starts: { firstFrameMs: number; bytes: number }[] = [];
@@ -301,14 +354,7 @@ export async function benchBrowser(): Promise<BrowserFigures> {
     const slowStarts: number[] = [];
     for (let i = 0; i < RUNS; i++) slowStarts.push((await coldStart(stage, SLOWDOWN)).firstFrameMs);
 
-    say(`cold starts on a slow phone (${RUNS}: CPU slowed ${SLOWDOWN}×, slow mobile network)`);
-    const phoneStarts: SlowPhoneStart[] = [];
-    const served = await serveCompressed(stage.outDir);
-    try {
-      for (let i = 0; i < RUNS; i++) phoneStarts.push(await firstPaint(stage, served.url));
-    } finally {
-      await served.close();
-    }
+    const phoneStarts = await slowPhoneStarts(stage);
 
     say(`rides of ${RIDE_SECONDS} s and again ${WARM_SECONDS} s (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
     const rides: RideRun[] = [];
@@ -349,11 +395,7 @@ export async function benchBrowser(): Promise<BrowserFigures> {
         jsMsP99ThrottledWarm: p99(slowRides.map((r) => r.warm)),
         firstFrameMs: round(median(starts.map((s) => s.firstFrameMs)), 0),
         firstFrameMsThrottled: round(median(slowStarts), 0),
-        slowPhone: {
-          bytesBeforeTitle: median(phoneStarts.map((p) => p.bytesBeforeTitle)),
-          firstTitleFrameMs: round(median(phoneStarts.map((p) => p.firstTitleFrameMs)), 0),
-          firstContentfulPaintMs: round(median(phoneStarts.map((p) => p.firstContentfulPaintMs)), 0),
-        },
+        slowPhone: slowPhoneMedian(phoneStarts),
       },
       bytes: { jsGzip, total: median(starts.map((s) => s.bytes)), build },
       heap: {

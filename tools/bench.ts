@@ -1,7 +1,9 @@
-// npm run bench [-- --headless-only]: the game's speed and size figures, as a table and a closing JSON line.
+// npm run bench [-- --headless-only | --slow-phone]: the game's speed and size figures, as a table and a closing JSON line.
+// --headless-only leaves out the browser; --slow-phone runs only the slow phone's cold starts (with
+// the build's code gzipped beside them) and lists the files each start asked for before the title.
 import { loadavg } from "node:os";
 import { LEVEL_NAMES } from "../src/content/levels";
-import { parseCommandLine, usageErrorsExit } from "./args";
+import { parseCommandLine, UsageError, usageErrorsExit } from "./args";
 import type { BrowserFigures } from "./bench-browser";
 import { anchors, type AnchorFigures } from "./bench-anchor";
 import { allocationPerFrame, stepTimes, type Allocation, type StepTimes } from "./bench-frame";
@@ -10,11 +12,41 @@ import { benchLevel, benchRide, type HeadlessFigures } from "./bench-headless";
 import { median, round } from "./stats";
 
 let headlessOnly = false;
+let slowPhoneOnly = false;
 try {
-  headlessOnly = !!parseCommandLine(process.argv.slice(2), { "headless-only": { type: "boolean" } }, "usage: bench [--headless-only]")
-    .values["headless-only"];
+  const usage = "usage: bench [--headless-only | --slow-phone]";
+  const { values } = parseCommandLine(
+    process.argv.slice(2),
+    { "headless-only": { type: "boolean" }, "slow-phone": { type: "boolean" } },
+    usage,
+  );
+  headlessOnly = !!values["headless-only"];
+  slowPhoneOnly = !!values["slow-phone"];
+  if (headlessOnly && slowPhoneOnly)
+    throw new UsageError(`--headless-only and --slow-phone leave each other nothing to run; give one; ${usage}`);
 } catch (e) {
   usageErrorsExit("bench", e);
+}
+
+if (slowPhoneOnly) {
+  const { benchSlowPhone } = await import("./bench-browser");
+  const { slowPhone, runs, jsGzip } = await benchSlowPhone();
+  for (const [i, r] of runs.entries()) {
+    console.log(
+      `start ${i + 1}: title at ${round(r.firstTitleFrameMs, 0)} ms, first paint ${round(r.firstContentfulPaintMs, 0)} ms, ${r.bytesBeforeTitle} B before the title:`,
+    );
+    for (const a of r.asked)
+      console.log(
+        `  ${String(a.bytes).padStart(7)} B  ${String(a.start).padStart(5)} → ${String(a.firstByte).padStart(5)} → ${String(a.end).padStart(5)} ms  ${a.path}`,
+      );
+  }
+  console.log(
+    `load average ${loadavg()
+      .map((x) => round(x, 1))
+      .join(" ")}`,
+  );
+  console.log(JSON.stringify({ browser: { slowPhone }, bytes: { jsGzip } }));
+  process.exit(0);
 }
 
 const figures: HeadlessFigures[] = LEVEL_NAMES.map((l) => benchLevel(l, 5));

@@ -11,6 +11,8 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from
 import { IMAGES, WEB_ICONS } from "./src/content/images.js";
 import { FONTS, GAME, SOUNDS } from "./src/content/manifest.js";
 import { SETTINGS } from "./src/content/settings.js";
+import { resourceUrl } from "./src/browser/catalogue.js";
+import { titleFiles } from "./src/browser/titleFiles.js";
 
 export const SERVICE_WORKER = "sw.js";
 export const WEB_MANIFEST = "manifest.webmanifest";
@@ -96,7 +98,10 @@ function hashedAssets(): Plugin {
     config(config) {
       const root = resolve(config.root ?? process.cwd());
       const dir = resolve(root, typeof config.publicDir === "string" ? config.publicDir : "public");
-      return { define: { __ASSET_HASHES__: JSON.stringify(assetHashes(dir)) } };
+      const hashes = assetHashes(dir);
+      // as the loading asks for them (resources.ts), relative to the page
+      const title = [...titleFiles()].map((name) => resourceUrl(name, config.base ?? "/", hashes));
+      return { define: { __ASSET_HASHES__: JSON.stringify(hashes), __TITLE_FILES__: JSON.stringify(title) } };
     },
   };
 }

@@ -2,3 +2,11 @@
 
 /** Each catalogue file's content hash by its path beside the page, written in by the build (vite.config.ts). */
 declare const __ASSET_HASHES__: Readonly<Record<string, string>> | undefined;
+
+/** The addresses of the title's own files, which the page asks for before the game's code comes (waiting.ts); written in by the build. */
+declare const __TITLE_FILES__: readonly string[] | undefined;
+
+interface Window {
+  /** The requests for the title's files that the page began, by address; the loading takes each up once (download.ts). */
+  titleRequests?: Map<string, import("./browser/download").BegunRequest>;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { downloadAll, type Fetched } from "./download";
+import { downloadAll, takingUp, type BegunRequest, type Fetched } from "./download";
 
 const STALL = 10_000;
 
@@ -118,6 +118,33 @@ describe("fetching the game's files so that none can keep it from starting", () 
     }
     s.send("a.png", [], true);
     expect(failures(await over(all))).toEqual({ "b.ttf": "stopped arriving for 10 s" });
+  });
+
+  it("takes up the requests the page began before the code came, each once, and lets go of one it gives up", async () => {
+    const s = new Server();
+    const begin = (url: string): BegunRequest => {
+      const abort = new AbortController();
+      return { response: s.fetch(url, { signal: abort.signal }), abort };
+    };
+    const begun = new Map([
+      ["a.png", begin("a.png")],
+      ["b.ttf", begin("b.ttf")],
+    ]);
+    const [a, b] = [begun.get("a.png")!, begun.get("b.ttf")!];
+    const all = downloadAll(files, { fetch: takingUp(begun, s.fetch), stallMs: STALL });
+    s.answer("a.png", 200, 3);
+    s.send("a.png", [1, 2, 3], true);
+    s.answer("c.mp3");
+    s.send("c.mp3", [9], true);
+    // b.ttf never answers
+    await vi.advanceTimersByTimeAsync(STALL + 1000);
+    expect(await got(await over(all))).toEqual({ "a.png": [1, 2, 3], "b.ttf": "no answer for 10 s", "c.mp3": [9] });
+    expect(s.asked, "a file the page asked for is not asked for again").toEqual(["a.png", "b.ttf", "c.mp3"]);
+    expect(
+      { given: b.abort.signal.aborted, kept: a.abort.signal.aborted },
+      "the page's request for a file given up is let go, so it stays open no longer than the game's own would",
+    ).toEqual({ given: true, kept: false });
+    expect([...begun.keys()], "each is taken up once").toEqual([]);
   });
 
   it("reports a missing file or a refused request at once, with the reason", async () => {

@@ -23,6 +23,29 @@ export interface DownloadOptions {
   now?: () => number;
 }
 
+/** A request begun before the code that wants its file came: the page begins the title's (see waiting.ts). */
+export interface BegunRequest {
+  response: Promise<Response>;
+  abort: AbortController;
+}
+
+/**
+ * A fetch that takes up a request already begun for the same address, once, instead of asking
+ * again; the signal it is handed then aborts that request, so a file given up is let go whoever
+ * began asking for it.
+ */
+export function takingUp(begun: Map<string, BegunRequest> | undefined, fetchFile: typeof fetch = (i, o) => fetch(i, o)): typeof fetch {
+  return (input, init) => {
+    const request = typeof input === "string" ? begun?.get(input) : undefined;
+    if (!request) return fetchFile(input, init);
+    begun!.delete(input as string);
+    const signal = init?.signal;
+    if (signal?.aborted) request.abort.abort(signal.reason);
+    else signal?.addEventListener("abort", () => request.abort.abort(signal.reason), { once: true });
+    return request.response;
+  };
+}
+
 /** How long loading waits on a file while nothing arrives before the game starts without it. */
 export const STALL_MS = 10_000;
 

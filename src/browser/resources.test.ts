@@ -1,7 +1,7 @@
 // Which images are drawn smoothed and which with nearest-pixel sampling, as the browser loads them.
 import { describe, expect, it, vi } from "vitest";
 import { loadResources } from "./resources";
-import { PROMPT_FONT } from "./turnPrompt";
+import { PROMPT_FONT } from "./titleFiles";
 
 vi.mock("pixi.js", () => ({
   ImageSource: class {
@@ -36,6 +36,7 @@ vi.mock("./download", () => ({
       }),
     );
   },
+  takingUp: () => fetch,
 }));
 vi.mock("./loading", () => ({ loadingProgress: () => {} }));
 vi.stubGlobal("createImageBitmap", async () => ({}));

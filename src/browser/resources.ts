@@ -8,14 +8,12 @@
 import { ImageSource, Texture } from "pixi.js";
 import { IMAGES } from "../content/images";
 import { FONTS, SOUNDS } from "../content/manifest";
-import { OBJECTS } from "../content/objects";
-import { TITLE_PLACEMENTS } from "../content/title";
 import { fontFace, resourcePath, resourceUrl } from "./catalogue";
 import { readFontMetrics } from "./fontMetrics";
 import { useFontMetrics } from "./textLayout";
-import { downloadAll, type Download, type Fetched } from "./download";
+import { downloadAll, takingUp, type Download, type Fetched } from "./download";
 import { loadingProgress } from "./loading";
-import { PROMPT_FONT } from "./turnPrompt";
+import { titleFiles } from "./titleFiles";
 
 /** The files the game starts with and those it takes in as they come; a file may be in none when it could not be had. */
 export interface Resources {
@@ -52,20 +50,6 @@ type Kind = "image" | "font" | "sound";
 
 interface Wanted extends Download {
   kind: Kind;
-}
-
-/**
- * The files the title shows and plays: the pictures and fonts of what it places, the crash it
- * plays on its first frame, and the turn prompt's font (a phone held upright shows that first).
- */
-export function titleFiles(): ReadonlySet<string> {
-  const names = new Set<string>([SOUNDS.crash.name, PROMPT_FONT]);
-  for (const p of TITLE_PLACEMENTS) {
-    const def = OBJECTS.get(p.object);
-    if (def?.image) names.add(def.image);
-    if (def?.text?.font) names.add(def.text.font);
-  }
-  return names;
 }
 
 function say(name: string, why: string): void {
@@ -133,6 +117,8 @@ class Loading implements Resources {
     const making: Promise<void>[] = [];
     loadingProgress(0, wanted.length);
     this.all = downloadAll(wanted, {
+      // the page asks for the title's files before the code comes; their requests are taken up here
+      fetch: takingUp(typeof window === "undefined" ? undefined : window.titleRequests),
       onDone: (done, total, f) => {
         loadingProgress(done, total);
         making.push(

@@ -3,14 +3,13 @@
 // window changes size. The game waits behind it and goes on where it was once the phone is turned.
 import { Container, Graphics, Text, TextStyle } from "pixi.js";
 import { fontFamily } from "./catalogue";
+import { PROMPT_FONT } from "./titleFiles";
 
 export const PROMPT_BACKGROUND = 0x10222e;
 const INK = 0xf4f1e6;
 const ARROW = 0xf2a93b;
 export const PROMPT_WORDS = "Turn your phone";
 const PROMPT_SMALL = "Velocarta is ridden in landscape";
-/** The prompt may be the first thing a player sees, so its font comes in with the title's files. */
-export const PROMPT_FONT = "GFX\\SF Atarian System.ttf";
 
 export class TurnPrompt {
   readonly root = new Container();

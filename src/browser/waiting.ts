@@ -3,6 +3,19 @@
 // says on the screen when the game's code cannot load, throws before the game is up, or is slow to
 // come, and offers a reload. It imports nothing and is run once, as a plain script.
 
+// The title's own files are asked for at once, beside the game's code rather than after it: on a slow
+// network each request waits a round trip before its first byte. The loading takes up these
+// requests (download.ts), and gives them up, should they never answer, as it would its own.
+const titleRequests = new Map<string, { response: Promise<Response>; abort: AbortController }>();
+for (const url of typeof __TITLE_FILES__ === "undefined" ? [] : __TITLE_FILES__) {
+  const abort = new AbortController();
+  const response = fetch(url, { signal: abort.signal });
+  // a failure is the loading's to tell, once it takes the request up; here it is no reason to say the game cannot start
+  response.catch(() => {});
+  titleRequests.set(url, { response, abort });
+}
+window.titleRequests = titleRequests;
+
 /** How long the code may take to arrive before the screen says it is still waiting. */
 const CODE_WAIT_MS = 20_000;
 

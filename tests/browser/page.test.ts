@@ -254,6 +254,30 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(thrown).toEqual([]);
   });
 
+  it("asks for the title's own files while the game's code is still coming, and each of them only once", async () => {
+    const { page, thrown } = await newPage();
+    const asked: string[] = [];
+    page.on("request", (r) => void asked.push(decodeURIComponent(new URL(r.url()).pathname.slice(1))));
+    const code = holdBack(page, (url) => /^\/app\/index-[^/]*\.js$/.test(url.pathname));
+    await page.goto(stage.url, { waitUntil: "commit" });
+    await code.asked;
+    const TITLE = ["GFX/ARCADECLASSIC.TTF", "GFX/SF Atarian System.ttf", "GFX/noise.png", "GFX/title1.png", "sound/crash.mp3"];
+    const titleAsked = (): string[] => asked.filter((p) => TITLE.includes(p)).sort();
+    await expect
+      .poll(titleAsked, { timeout: 10_000 })
+      .toEqual(TITLE)
+      .catch(() => expect.fail(`the title's files wait for the game's code: asked so far ${JSON.stringify(asked)}`));
+    expect(
+      asked.filter((p) => /\.(png|jpg|ttf|TTF|mp3)$/.test(p) && !TITLE.includes(p) && !p.startsWith("store/")),
+      "no other file before the code",
+    ).toEqual([]);
+    code.release();
+    expect(await cannotStart(page), "the game starts").toBeNull();
+    await page.waitForFunction(() => window.velocarta!.loaded, null, { timeout: 30_000 });
+    expect(titleAsked(), "the game takes up the page's requests rather than asking again").toEqual(TITLE);
+    expect(thrown).toEqual([]);
+  });
+
   it("starts a level asked for while the music is still coming, and plays the music on the ride once it is in", async () => {
     const { page, console: lines, thrown } = await newPage();
     const open = openRequests(page);

@@ -9,7 +9,9 @@
 #                                     (the full font carries thousands of kanji
 #                                     and weighs over a megabyte)
 #   "GFX\SF Atarian System.ttf"    <- Routed Gothic Narrow (fonts-routed-gothic),
-#                                     a narrow engraving-style sans, copied as is
+#                                     a narrow engraving-style sans, cut down to
+#                                     the same Latin glyphs (the title waits for
+#                                     it, so every byte counts on a slow network)
 #
 # Both outputs are written in a scratch folder first and moved in together, so
 # a failure changes nothing.
@@ -47,15 +49,20 @@ version() { dpkg-query -W -f '${Version}' "$1" 2>/dev/null || echo unknown; }
 T="$(mktemp -d)"
 trap 'rm -rf "$T"' EXIT
 
-# Latin letters, digits, punctuation and the usual typographic quotes/dashes.
-# pyftsubset keeps the font's own timestamps, so the result is the same on
-# every run with the same package and fonttools versions.
-pyftsubset "$ARCADE_SRC" --output-file="$T/$ARCADE_OUT" \
-  --unicodes='U+0020-007E,U+00A0-00FF,U+2013-2014,U+2018-201D,U+2026' \
-  --layout-features='*' --name-IDs='*' --name-legacy --name-languages='*' \
-  --notdef-outline 2>"$T/subset.log" \
-  || { cat "$T/subset.log" >&2; die "pyftsubset failed on $ARCADE_SRC"; }
-[ -s "$T/$ARCADE_OUT" ] || die "pyftsubset wrote nothing"
+# Latin letters, digits, punctuation and the usual typographic quotes/dashes,
+# with every glyph's outline, hints, widths and kerning as the font has them
+# and all its names (its licence among them). pyftsubset keeps the font's own
+# timestamps, so the result is the same on every run with the same package and
+# fonttools versions.
+LATIN='U+0020-007E,U+00A0-00FF,U+2013-2014,U+2018-201D,U+2026'
+subset() { # source output
+  pyftsubset "$1" --output-file="$2" --unicodes="$LATIN" \
+    --layout-features='*' --name-IDs='*' --name-legacy --name-languages='*' \
+    --notdef-outline 2>"$T/subset.log" \
+    || { cat "$T/subset.log" >&2; die "pyftsubset failed on $1"; }
+  [ -s "$2" ] || die "pyftsubset wrote nothing for $1"
+}
+subset "$ARCADE_SRC" "$T/$ARCADE_OUT"
 
 # Condensed to two thirds of its width: at size 30 the title's spaced-out prompt
 # "T A P    T O    S T A R T" then fits its 264 px line, as the title's layout wants.
@@ -106,7 +113,7 @@ font["hhea"].advanceWidthMax = max(a for a, _ in hmtx.metrics.values())
 font.save(path)
 PY
 
-cp "$NARROW_SRC" "$T/$NARROW_OUT"
+subset "$NARROW_SRC" "$T/$NARROW_OUT"
 
 # licence files: who made the font, where it came from, what we did to it, and
 # the package's copyright file word for word (it holds the full licence text)
@@ -143,7 +150,9 @@ the download small, and condensed to two thirds of its width with fontTools." \
 licence "The file GFX/$NARROW_OUT" "Routed Gothic Narrow" "$NARROW_PKG" "$NARROW_SRC" \
   "SIL Open Font License, Version 1.1 (OFL-1.1); no Reserved Font Name" \
   "Copyright 2017 Darren Embry" \
-  "The font file is copied unmodified." \
+  "It was cut down to its Latin glyphs (U+0020-007E, U+00A0-00FF and a few
+quotes and dashes) with pyftsubset from the Debian package fonttools, to keep
+the download small; the glyphs kept are unchanged." \
   "$NARROW_LIC"
 
 mkdir -p "$gfx"

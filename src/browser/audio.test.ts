@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Howl } from "howler";
 import { SOUND_DURATIONS } from "../content/sound-durations";
 import type { SoundRequest } from "../platform/platform";
-import { BrowserAudio, type OpenAudio } from "./audio";
+import { audioAtFirstGesture, BrowserAudio, type OpenAudio, type SoundOutput } from "./audio";
 
 /** A stand-in for a loaded Howl: records what was asked of each sound it played. */
 class FakeHowl {
@@ -306,5 +306,52 @@ describe("the player's mute and pause of the sounds", () => {
     expect(audio.isPlaying(3), "let go: the rest of the line").toBe(true);
     clock.now += 20;
     expect(audio.isPlaying(3), "and then it is over").toBe(false);
+  });
+});
+
+describe("the page's audio, whose Howler comes in once the title shows", () => {
+  const crash = "sound/crash.mp3";
+
+  /** A window standing in for the page's: events by hand, timers at once, the player's activation as the browser keeps it. */
+  function page() {
+    const target = Object.assign(new EventTarget(), {
+      navigator: { userActivation: { hasBeenActive: false } },
+      setTimeout: (f: () => void) => (f(), 0),
+    });
+    const howls = new Map<string, FakeHowl>();
+    let opened = 0;
+    const howler: SoundOutput = {
+      openOutput: () => (opened++, { context: null, limiter: null, trim: null }),
+      makeSounds: (files) => new Map([...files.keys()].map((n) => [n, (howls.set(n, new FakeHowl()), howls.get(n)!) as unknown as Howl])),
+      makeSound: () => new FakeHowl() as unknown as Howl,
+    };
+    const audio = audioAtFirstGesture(new Map([[crash, new Blob([])]]), target as unknown as Window);
+    const tap = (): void => {
+      target.navigator.userActivation.hasBeenActive = true;
+      target.dispatchEvent(new Event("pointerup"));
+    };
+    return { audio, howler, tap, opened: () => opened, crashes: () => howls.get(crash)?.played.size ?? 0 };
+  }
+
+  it.each([
+    ["before Howler is in: audio opens as it comes", ["tap", "in"]],
+    ["after Howler is in", ["in", "tap"]],
+  ])("opens audio at the first tap made %s, and plays the title's crash asked for before it", (_when, order) => {
+    const p = page();
+    p.audio.play(req(crash, null));
+    const [first, second] = order.map((step) => () => (step === "tap" ? p.tap() : p.audio.outputIn(p.howler)));
+    first();
+    expect({ opened: p.opened(), crashes: p.crashes() }, "nothing opens before both the tap and Howler are there").toEqual({
+      opened: 0,
+      crashes: 0,
+    });
+    second();
+    expect({ opened: p.opened(), crashes: p.crashes() }).toEqual({ opened: 1, crashes: 1 });
+  });
+
+  it("opens nothing when Howler comes in before any tap", () => {
+    const p = page();
+    p.audio.outputIn(p.howler);
+    expect(p.opened()).toBe(0);
   });
 });

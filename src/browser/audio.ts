@@ -13,7 +13,7 @@
 // Howler's master gain reaches the speakers through a limiter. The files are mixed so that the loudest
 // moments of play stay under full scale on their own; the limiter holds anything else (sounds stacked
 // as the mix did not foresee) under it instead of letting it clip.
-import { Howl, Howler } from "howler";
+import type { Howl } from "howler";
 import { SOUND_DURATIONS } from "../content/sound-durations";
 import type { AudioOut, SoundRequest } from "../platform/platform";
 
@@ -44,6 +44,8 @@ export interface OpenAudio {
   trim: GainNode | null;
   /** Silence every sound, or bring them back. */
   mute?(muted: boolean): void;
+  /** Stop every sound at once. */
+  stop?(): void;
 }
 
 interface Playing {
@@ -195,7 +197,7 @@ export class BrowserAudio implements AudioOut {
   }
 
   stopAll(): void {
-    if (this.out) Howler.stop();
+    this.out?.stop?.();
     this.live.clear();
     this.early = [];
     this.channels.clear();
@@ -225,62 +227,21 @@ export class BrowserAudio implements AudioOut {
   }
 }
 
-/** Where the sounds go: Howler's context, its master gain sent through the limiter (none without Web Audio). */
+/** Where the sounds go: the audio context, the limiter and the trim after it (none without Web Audio), and the mute. */
 export type AudioOutput = Omit<OpenAudio, "sounds">;
 
-/** Make the audio context (Howler makes it on first use) and send its output through the limiter. */
-export function openOutput(): AudioOutput {
-  // Howler's own unlocking would close and remake the context on some sample rates, and with it the limiter.
-  Howler.autoUnlock = false;
-  Howler.volume();
-  const context = Howler.usingWebAudio && Howler.ctx ? Howler.ctx : null;
-  // Howler's own mute: the master gain at 0, or every HTML5 sound muted where there is no Web Audio
-  const mute = (muted: boolean): void => void Howler.mute(muted);
-  if (!context || !Howler.masterGain) return { context: null, limiter: null, trim: null, mute };
-  const limiter = context.createDynamicsCompressor();
-  limiter.threshold.value = LIMITER.threshold;
-  limiter.knee.value = LIMITER.knee;
-  limiter.ratio.value = LIMITER.ratio;
-  limiter.attack.value = LIMITER.attack;
-  limiter.release.value = LIMITER.release;
-  const trim = context.createGain();
-  trim.gain.value = LIMITER_TRIM;
-  Howler.masterGain.disconnect();
-  Howler.masterGain.connect(limiter);
-  limiter.connect(trim);
-  trim.connect(context.destination);
-  return { context, limiter, trim, mute };
-}
-
-/** A Howl for every file, decoding in the background; one that cannot be decoded is dropped. */
-export function makeSounds(files: SoundFiles): Map<string, Howl> {
-  const sounds = new Map<string, Howl>();
-  for (const [name, blob] of files)
-    sounds.set(
-      name,
-      makeSound(blob, () => sounds.delete(name)),
-    );
-  return sounds;
-}
-
-function makeSound(blob: Blob, failed: () => void): Howl {
-  const url = URL.createObjectURL(blob);
-  const done = (): void => URL.revokeObjectURL(url);
-  return new Howl({
-    src: [url],
-    format: ["mp3"],
-    preload: true,
-    onload: done,
-    onloaderror: () => {
-      done();
-      failed();
-    },
-  });
+/** Howler's side of the sounds (./soundOutput.ts), which the page loads once the title shows. */
+export interface SoundOutput {
+  openOutput(): AudioOutput;
+  makeSounds(files: SoundFiles): Map<string, Howl>;
+  makeSound(blob: Blob, failed: () => void): Howl;
 }
 
 /** The page's audio: a sound file that comes in once audio is open is made into a sound then. */
 export interface PageAudio extends BrowserAudio {
   fileIn(name: string, file: Blob): void;
+  /** Howler's side is in: audio opens at the next gesture, or now if the player made one while it was coming. */
+  outputIn(output: SoundOutput): void;
 }
 
 /** Events a browser may let audio start on, once the player has made a gesture on the page. */
@@ -290,27 +251,40 @@ const GESTURES = ["pointerdown", "pointerup", "mousedown", "touchend", "keydown"
  * The game's audio in a page: shut until the first tap, click or key. That gesture makes the audio
  * context (the one thing that needs it); the sounds are made just after, in a task of their own, so
  * the tap itself stays quick, and the sounds asked for until then start once they are. A browser that
- * still holds the context back is asked again at each gesture until it runs.
+ * still holds the context back is asked again at each gesture until it runs. Howler comes in after
+ * the title's first frame: a gesture made before it is in opens audio once it is.
  */
 export function audioAtFirstGesture(files: SoundFiles, target: Window = window): PageAudio {
+  let howler: SoundOutput | null = null;
   let output: AudioOutput | null = null;
   let sounds: Map<string, Howl> | null = null;
-  const audio = Object.assign(new BrowserAudio(() => ({ ...(output ??= openOutput()), sounds: (sounds = makeSounds(files)) })), {
-    fileIn(name: string, file: Blob): void {
-      if (sounds && !sounds.has(name))
-        audio.addSound(
-          name,
-          makeSound(file, () => sounds?.delete(name)),
-        );
+  let gestured = false;
+  const audio = Object.assign(
+    new BrowserAudio(() => ({ ...(output ??= howler!.openOutput()), sounds: (sounds = howler!.makeSounds(files)) })),
+    {
+      fileIn(name: string, file: Blob): void {
+        if (sounds && howler && !sounds.has(name))
+          audio.addSound(
+            name,
+            howler.makeSound(file, () => sounds?.delete(name)),
+          );
+      },
+      outputIn(out: SoundOutput): void {
+        if (howler) return;
+        howler = out;
+        if (gestured) onGesture();
+      },
     },
-  });
+  );
   const onGesture = (): void => {
     // Until the player has made a gesture (a finger going down or Escape is none yet; a finger
     // lifted, a click or another key is), a browser keeps a new context shut.
     const activation = target.navigator.userActivation;
     if (activation && !activation.hasBeenActive) return;
+    gestured = true;
+    if (!howler) return;
     if (!output) {
-      output = openOutput();
+      output = howler.openOutput();
       target.setTimeout(() => audio.start(), 0);
     }
     if (output.context && output.context.state !== "running") {

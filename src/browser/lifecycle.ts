@@ -15,8 +15,8 @@ import type { Arrivals, Resources } from "./resources";
 import { tellSceneStart } from "./update";
 import { windowSize, type Viewport } from "./viewport";
 
-/** The code only levels need (./levelCode.ts), loaded apart once the title shows. */
-export type LevelCode = Pick<typeof import("./levelCode"), "LEVEL_PART" | "WarmUp">;
+/** The code only levels need (./levelCode.ts), with Howler's side of the sounds, loaded apart once the title shows. */
+export type LevelCode = Pick<typeof import("./levelCode"), "LEVEL_PART" | "WarmUp" | "openOutput" | "makeSounds" | "makeSound">;
 
 /** Ended runs kept in the browser: enough to look back on, without the log growing for ever. */
 export const RUN_LIMIT = 200;
@@ -168,6 +168,7 @@ export class PageLife implements LoopHooks {
     const parts = this.parts;
     if (!parts) return;
     parts.game.levelsIn(code.LEVEL_PART);
+    parts.audio.outputIn(code);
     this.allIn();
     // the warm-up rides a level out of sight while the title still shows
     const warmUp = new code.WarmUp(parts.renderer);

@@ -226,6 +226,8 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     // the start-up script, the game's code and what they share, then the levels' code; never Pixi's extras, which the game does without
     const ASKED = ["app/boot", "app/index", "app/levelCode", "app/update"];
     expect([...scripts].sort(), "the code asked for by the time the title shows").toEqual(ASKED);
+    // Howler, which puts itself on the window as it runs, comes with the levels' code: audio opens only at a gesture
+    expect(await page.evaluate(() => "Howler" in window), "Howler is not in the code the title waits for").toBe(false);
     // every other file comes in; the levels' code stays held
     await expect.poll(() => [...open].filter((p) => !p.startsWith("app/levelCode-")), { timeout: 30_000 }).toEqual([]);
     const barFull = (): Promise<boolean> =>
@@ -246,6 +248,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(await scene(page), "the level starts on the next frame once its code is in").toEqual({ name: "Level01", frame: 0 });
     expect(await page.evaluate(() => document.getElementById("loading")), "the bar goes once the code is in too").toBeNull();
     expect([...scripts].sort(), "no other code is asked for").toEqual(ASKED);
+    expect(await page.evaluate(() => "Howler" in window), "Howler comes with the levels' code").toBe(true);
     await step(page, 30);
     expect(
       await page.evaluate(() => window.velocarta!.game.scene.physics?.bodyCount ?? 0),

@@ -319,10 +319,44 @@ export function pixiExtrasLeftOut(): Plugin {
   };
 }
 
+/** How the game's code names a worker of its own that is built with the game's chunks: `import url from "./file.ts?worker-chunk"`. */
+export const WORKER_CHUNK = "?worker-chunk";
+
+/**
+ * A worker built as one more chunk of the game's own build, so that the code it shares with the page
+ * (the levels, the physics) is fetched and kept once, not again inside a bundle of its own as Vite's
+ * workers are. The import gives the worker's address; the worker is started as a module.
+ */
+export function workerChunks(): Plugin {
+  const PREFIX = "\0worker-chunk:";
+  let serving = false;
+  return {
+    name: "velocarta-worker-chunks",
+    enforce: "pre",
+    configResolved(config) {
+      serving = config.command === "serve";
+    },
+    async resolveId(source, importer) {
+      if (!source.endsWith(WORKER_CHUNK)) return null;
+      const file = await this.resolve(source.slice(0, -WORKER_CHUNK.length), importer);
+      if (!file) throw new Error(`no worker at ${source}`);
+      return PREFIX + file.id;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const file = id.slice(PREFIX.length);
+      // the development server serves the worker's source as it serves the page's
+      if (serving) return `export default ${JSON.stringify(`/${relative(process.cwd(), file).split(sep).join("/")}`)};`;
+      const ref = this.emitFile({ type: "chunk", id: file });
+      return `export default import.meta.ROLLDOWN_FILE_URL_${ref};`;
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit(), pixiExtrasLeftOut()],
+  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit(), pixiExtrasLeftOut(), workerChunks()],
   build: {
     outDir: "dist",
     assetsDir: "app",

@@ -6,6 +6,7 @@ import level02 from "../../rides/Level02-fast.ride?raw";
 import level03 from "../../rides/Level03-fast.ride?raw";
 import { PoseTrack } from "../game/ride";
 import type { PosesMade } from "./ghostWorker";
+import ghostWorker from "./ghostWorker.ts?worker-chunk";
 
 const COURIER_RIDES: Readonly<Record<string, string>> = { Level01: level01, Level02: level02, Level03: level03 };
 
@@ -31,7 +32,7 @@ export class CourierLines {
   private start(): Worker | null {
     if (this.worker) return this.worker;
     try {
-      this.worker = new Worker(new URL("./ghostWorker.ts", import.meta.url), { type: "module" });
+      this.worker = new Worker(ghostWorker, { type: "module" });
     } catch {
       return null;
     }

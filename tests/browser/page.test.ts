@@ -116,17 +116,17 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     return open;
   }
 
-  /** A file held back, unanswered, until the test lets it through (a path beside the page, or any address a test picks). */
+  /** Files held back, unanswered, until the test lets them through (a path beside the page, or any addresses a test picks). */
   function holdBack(page: Page, path: string | ((url: URL) => boolean), onAsked?: () => void): { asked: Promise<void>; release(): void } {
-    let release: () => void = () => {};
+    const held: Route[] = [];
     const asked = new Promise<void>((got) => {
       void page.route(typeof path === "string" ? beside(path) : path, (r) => {
         onAsked?.();
-        release = () => void r.continue();
+        held.push(r);
         got();
       });
     });
-    return { asked, release: () => release() };
+    return { asked, release: () => held.splice(0).forEach((r) => void r.continue()) };
   }
 
   /**
@@ -201,14 +201,18 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     const open = openRequests(page);
     // the code the page asks for, by its name without the content hash
     const scripts = new Set<string>();
+    const scriptPaths = new Set<string>();
     page.on("request", (r) => {
-      const name = /^\/(app\/[A-Za-z]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      const path = new URL(r.url()).pathname;
+      const name = /^\/(app\/[A-Za-z]+)-[^/]*\.js$/.exec(path)?.[1];
       if (name) scripts.add(name);
+      if (name) scriptPaths.add(path);
     });
     let drawnWhenAsked: Promise<boolean> | null = null;
+    // the levels' code and the physics and levels' building it brings
     const code = holdBack(
       page,
-      (url) => /^\/app\/levelCode-[^/]*\.js$/.test(url.pathname),
+      (url) => /^\/app\/(levelCode|headlessRun)-[^/]*\.js$/.test(url.pathname),
       () => void (drawnWhenAsked ??= page.evaluate(() => window.velocarta?.firstFrameAt != null)),
     );
     // a frame of the title is drawn before the levels' code is asked for: nothing waits on it
@@ -223,13 +227,22 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       await page.evaluate(() => ({ drawn: window.velocarta!.firstFrameAt != null, scene: window.velocarta!.game.scene.name })),
       "the title shows",
     ).toEqual({ drawn: true, scene: "Title01" });
-    // the start-up script, the game's code and what they share, then the levels' code; never Pixi's extras, which the game does without
-    const ASKED = ["app/boot", "app/index", "app/levelCode", "app/update"];
+    // the start-up script, the game's code and what they share (the page's update keeper, and the game's
+    // logic that the ghosts' worker rides too), then the levels' code with the physics and the levels'
+    // building it shares with that worker; never Pixi's extras, which the game does without
+    const ASKED = ["app/boot", "app/headlessRun", "app/index", "app/levelCode", "app/ride", "app/update"];
     expect([...scripts].sort(), "the code asked for by the time the title shows").toEqual(ASKED);
+    // the physics is in none of the code the title waited for: its name for a hinge, which only it spells, is nowhere there
+    const withPhysics: string[] = [];
+    for (const path of scriptPaths) {
+      if (/^\/app\/(levelCode|headlessRun)-/.test(path)) continue;
+      if ((await (await fetch(new URL(path, stage.url))).text()).includes("revolute-joint")) withPhysics.push(path);
+    }
+    expect(withPhysics, "no code the title waits for carries the physics").toEqual([]);
     // Howler, which puts itself on the window as it runs, comes with the levels' code: audio opens only at a gesture
     expect(await page.evaluate(() => "Howler" in window), "Howler is not in the code the title waits for").toBe(false);
     // every other file comes in; the levels' code stays held
-    await expect.poll(() => [...open].filter((p) => !p.startsWith("app/levelCode-")), { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => [...open].filter((p) => !/^app\/(levelCode|headlessRun)-/.test(p)), { timeout: 30_000 }).toEqual([]);
     const barFull = (): Promise<boolean> =>
       page.evaluate(() => (document.getElementById("loading-bar") as HTMLProgressElement | null)?.value === 1);
     await expect

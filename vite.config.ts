@@ -147,20 +147,24 @@ ${workerCode}`;
 
 /** The code only levels need, which the page asks for once the title shows. */
 export const LEVEL_CODE = "src/browser/levelCode.ts";
+/** Pixi's canvas drawing, which only a browser without WebGL asks for. */
+export const CANVAS_DRAWING = "src/browser/canvasRenderer.ts";
 
-/** Whether a chunk is the levels' code (./src/browser/levelCode.ts), which the title does not wait for. */
-const isLevelCode = (c: Rolldown.OutputChunk): boolean => !!c.facadeModuleId?.split(sep).join("/").endsWith(`/${LEVEL_CODE}`);
+/** Whether a chunk is code the title does not wait for: the levels' code, or the canvas drawing. */
+const notAtStart = (c: Rolldown.OutputChunk): boolean =>
+  [LEVEL_CODE, CANVAS_DRAWING].some((f) => !!c.facadeModuleId?.split(sep).join("/").endsWith(`/${f}`));
 
 /**
  * The chunks a build's page loads at start: the entry's own imports and what it imports at start-up,
- * as far as they reach, but for the levels' code, which is fetched once the title shows.
+ * as far as they reach, but for the levels' code, which is fetched once the title shows, and the
+ * canvas drawing, which a browser with WebGL never fetches.
  */
 function startChunks(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): string[] {
   const seen = new Set<string>();
   const visit = (c: Rolldown.OutputChunk): void => {
     for (const name of [...c.imports, ...c.dynamicImports]) {
       const next = bundle[name];
-      if (next?.type === "chunk" && !isLevelCode(next) && !seen.has(name)) {
+      if (next?.type === "chunk" && !notAtStart(next) && !seen.has(name)) {
         seen.add(name);
         visit(next);
       }
@@ -353,10 +357,68 @@ export function workerChunks(): Plugin {
   };
 }
 
+/** What Pixi sets up as it starts that the game never uses, as the installed Pixi writes it, by file, each with what the build leaves in its place. */
+export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
+  // the loader of sprite sheets, which brings Pixi's whole asset loading: the game fetches its own files (resources.ts)
+  "pixi.js/lib/index.mjs": [["import './spritesheet/init.mjs';\n", ""]],
+  // pictures made from videos
+  "pixi.js/lib/rendering/init.mjs": [["  VideoSource,\n", ""]],
+  // the shaders' set-up without generated code for WebGPU's renderer and for particle containers, neither of which the game has
+  "pixi.js/lib/unsafe-eval/init.mjs": [
+    ["import { GpuUboSystem } from '../rendering/renderers/gpu/GpuUboSystem.mjs';\n", ""],
+    ["import { ParticleBuffer } from '../scene/particle-container/shared/ParticleBuffer.mjs';\n", ""],
+    ["import { generateParticleUpdatePolyfill } from './particle/generateParticleUpdatePolyfill.mjs';\n", ""],
+    [
+      "import { generateUboSyncPolyfillSTD40, generateUboSyncPolyfillWGSL } from './ubo/generateUboSyncPolyfill.mjs';",
+      "import { generateUboSyncPolyfillSTD40 } from './ubo/generateUboSyncPolyfill.mjs';",
+    ],
+    [
+      `  Object.assign(GpuUboSystem.prototype, {
+    // use polyfill which avoids eval method
+    _generateUboSync: generateUboSyncPolyfillWGSL
+  });
+`,
+      "",
+    ],
+    [
+      `  Object.assign(ParticleBuffer.prototype, {
+    // use polyfill which avoids eval method
+    generateParticleUpdate: generateParticleUpdatePolyfill
+  });
+`,
+      "",
+    ],
+  ],
+};
+
+/**
+ * Pixi sets up, as its code first runs, a loader of sprite sheets (with all of its asset loading
+ * behind it), pictures made from videos, and shaders without generated code for WebGPU and particle
+ * containers; the game uses none of them, so the build leaves them out. The build stops if Pixi's
+ * code is no longer the code this replaces.
+ */
+export function pixiUnusedLeftOut(): Plugin {
+  return {
+    name: "velocarta-pixi-unused",
+    transform(code, id) {
+      const path = id.split(sep).join("/");
+      const file = Object.keys(PIXI_UNUSED).find((f) => path.endsWith(f));
+      if (!file) return null;
+      let out = code;
+      for (const [pixi, ours] of PIXI_UNUSED[file]) {
+        if (!out.includes(pixi))
+          throw new Error(`${file} no longer sets up what the build leaves out: look again at pixiUnusedLeftOut() in vite.config.ts`);
+        out = out.replace(pixi, ours);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit(), pixiExtrasLeftOut(), workerChunks()],
+  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit(), pixiExtrasLeftOut(), pixiUnusedLeftOut(), workerChunks()],
   build: {
     outDir: "dist",
     assetsDir: "app",

@@ -10,7 +10,6 @@
 // Pixi's shader and uniform set-up without generated code, so the page's content policy can forbid eval.
 import "pixi.js/unsafe-eval";
 import {
-  CanvasRenderer,
   CanvasTextMetrics,
   Container,
   DOMAdapter,
@@ -24,6 +23,7 @@ import {
   TilingSprite,
   WebGLRenderer,
   getMaxFragmentPrecision,
+  type CanvasRenderer,
   type TextStyleOptions,
   type TextureSource,
 } from "pixi.js";
@@ -215,6 +215,8 @@ export class GameRenderer implements SceneListener {
       } catch {
         // it never got as far as having anything to let go
       }
+      // Pixi's canvas drawing is fetched only by a browser that has to draw without WebGL
+      const { CanvasRenderer } = await import("./canvasRenderer");
       pixi = new CanvasRenderer();
       await pixi.init(options);
     }

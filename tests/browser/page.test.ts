@@ -496,8 +496,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(thrown).toEqual([]);
   });
 
-  it("draws with Pixi's canvas renderer in a browser without WebGL", async () => {
+  it("draws with Pixi's canvas renderer in a browser without WebGL, fetching its code only there", async () => {
     const { page, thrown } = await newPage();
+    const scripts: string[] = [];
+    page.on("request", (r) => void scripts.push(new URL(r.url()).pathname));
     await page.addInitScript(() => {
       const proto = HTMLCanvasElement.prototype as unknown as { getContext(kind: string, ...rest: unknown[]): unknown };
       const get = proto.getContext;
@@ -508,6 +510,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     await page.goto(stage.url);
     expect(await cannotStart(page), "the game starts without WebGL").toBeNull();
     expect(await page.evaluate(() => window.velocarta!.renderer.type)).toBe("canvas");
+    expect(
+      scripts.filter((p) => p.startsWith("/app/canvasRenderer-")),
+      "the canvas drawing is fetched by a browser without WebGL (one with WebGL never asks for it)",
+    ).toHaveLength(1);
     const title = await shoot(page, "title-without-webgl");
     expect(colourCount(title), "the title is drawn").toBeGreaterThan(30);
     expect(thrown).toEqual([]);

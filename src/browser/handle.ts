@@ -27,8 +27,10 @@ export interface VelocartaHandle {
     displayCount(): number;
     textureCount(): number;
     overlayTexts(): string[];
-    /** True once the warm-up has drawn a level and the player's overlay out of sight. */
+    /** True once the warm-up has drawn a level and the player's overlay out of sight, and kept the first level's display objects. */
     prepared(): boolean;
+    /** Display objects made for scene objects so far. */
+    made(): number;
   };
   /** The player's own pause and mute (not the tests' pause below). */
   controls: PlayerControls;
@@ -117,6 +119,7 @@ export function makeHandle({
       textureCount: () => renderer.textureCount,
       overlayTexts: () => renderer.overlayTexts(),
       prepared: () => renderer.prepared,
+      made: () => renderer.made,
     },
     get loaded() {
       return loaded();

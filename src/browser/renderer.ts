@@ -136,13 +136,20 @@ export class GameRenderer implements SceneListener {
   private view: SceneView | null = null;
   /** Views done with, let go once the next scene has been drawn so that it can take over their text pictures. */
   private leaving: SceneView[] = [];
-  /** A level drawn out of sight during the title, kept for the same reason until the first level is drawn. */
+  /** A level drawn out of sight during the title, kept for the same reason until the first level's display objects are kept (see keep). */
   private spare: SceneView | null = null;
+  /**
+   * The first level's display objects, built and drawn out of sight during the title as its first
+   * frame shows them: that level's first frame takes them over rather than build its own (see keep).
+   */
+  private kept: SceneView | null = null;
   /** The title's scene while it is the game's running scene, as the game tells; null during a level. */
   private title: Scene | null = null;
   private prompt: TurnPrompt | null = null;
-  /** A level has been drawn out of sight (see prepare). */
+  /** A level has been drawn out of sight (see prepare), and the first level's display objects are kept (see keep). */
   prepared = false;
+  /** Display objects made for scene objects so far. */
+  made = 0;
   /** Where scenes are drawn out of sight. */
   private offscreen: RenderTexture | null = null;
   private background = -1;
@@ -326,14 +333,14 @@ export class GameRenderer implements SceneListener {
     let view = this.view;
     if (view?.scene !== scene) {
       if (view) this.leaving.push(view);
-      view = this.view = new SceneView(this, scene, this.underRider);
+      view = this.view = this.takeKept(scene) ?? new SceneView(this, scene, this.underRider);
     }
     view.reconcile();
     this.blend = blend;
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, blend);
     this.underRider?.sync(scene, blend);
     this.present(view);
-    if (this.leaving.length || (this.spare && this.title === null)) this.letGo();
+    if (this.leaving.length || ((this.spare || this.kept) && this.title === null)) this.letGo();
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
@@ -426,12 +433,43 @@ export class GameRenderer implements SceneListener {
    * them are then made before the scene is played.
    */
   prepare(scene: Scene): void {
-    this.prepared = true;
     const view = this.outOfSight(scene, true);
     this.player.showAll(this.viewport.width, this.overlayState);
     if (this.drawable) this.pixi.render({ container: this.player.root, target: this.offscreen!, clear: false });
     this.spare?.destroy();
     this.spare = view;
+  }
+
+  /**
+   * Build the display objects of a level's first frame, as the level will be built when the title
+   * is left, and draw them out of sight as that frame shows them: the level's first frame then takes
+   * them over, its pictures, render groups and their instructions made, and builds nothing. The
+   * level drawn whole (prepare) has by then handed its text pictures on, and goes.
+   */
+  keep(scene: Scene): void {
+    this.kept?.destroy();
+    const view = (this.kept = new SceneView(this, scene, this.underRider));
+    view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
+    this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
+    if (this.drawable) this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
+    this.spare?.destroy();
+    this.spare = null;
+    this.prepared = true;
+  }
+
+  /** The display objects kept for a level's first frame, when they are this scene's; otherwise they go with the old views. */
+  private takeKept(scene: Scene): SceneView | null {
+    const kept = this.kept;
+    if (!kept || this.title !== null) return null;
+    this.kept = null;
+    if (kept.takeOver(scene)) return kept;
+    this.leaving.push(kept);
+    return null;
+  }
+
+  /** The screen's width and whether it is a phone's, for the warm-up's levels to be built as the game will build them. */
+  get screen(): { width: number; mobile: boolean } {
+    return { width: this.viewport.width, mobile: this.overlayState.mobile };
   }
 
   /**
@@ -470,6 +508,7 @@ export class GameRenderer implements SceneListener {
 
   /** A display object for a scene object, or null for what draws nothing (points, shape painters). */
   makeView(o: SceneObject): { view: Container; picture: Picture } | null {
+    this.made++;
     const texture = o.image ? this.images.get(o.image) : undefined;
     switch (o.kind) {
       case "sprite": {
@@ -539,6 +578,10 @@ export class GameRenderer implements SceneListener {
     if (this.spare && this.title === null) {
       this.spare.destroy();
       this.spare = null;
+    }
+    if (this.kept && this.title === null) {
+      this.kept.destroy();
+      this.kept = null;
     }
     // Pixi's lists of what it has on the GPU keep an empty place for everything let go; with its
     // collector off they are tidied here, once a scene change is over.
@@ -629,7 +672,7 @@ function panelFor(width: number, height: number): Graphics {
 class SceneView {
   readonly root = new Container();
   readonly layers: LayerView[] = [];
-  readonly background: number;
+  background: number;
   /** Every object seen, with its display object (null for those that draw nothing). */
   private readonly known = new Map<SceneObject, Drawn | null>();
   /** The scene's count of added and deleted objects when the views last matched them. */
@@ -638,7 +681,7 @@ class SceneView {
 
   constructor(
     private readonly renderer: GameRenderer,
-    readonly scene: Scene,
+    public scene: Scene,
     /** Put in just under the rig, and never let go with the view. */
     private readonly underRider: UnderRider | null = null,
   ) {
@@ -651,6 +694,43 @@ class SceneView {
     for (const o of scene.objects) this.add(o);
     this.seen = scene.changes;
     for (const l of this.layers) this.group(l);
+  }
+
+  /**
+   * Take over a scene built as this one was and run to the same point (the same level, the same
+   * objects in the same order, in the same layers, showing the same texts): each display object
+   * passes to its object's like, poses start afresh, and nothing is made. False, with nothing
+   * changed, when the two scenes differ in anything the display objects were made from.
+   */
+  takeOver(scene: Scene): boolean {
+    this.reconcile();
+    const from = this.scene.objects;
+    const to = scene.objects;
+    if (scene.name !== this.scene.name || to.length !== from.length || scene.layers.length !== this.layers.length) return false;
+    for (let i = 0; i < this.layers.length; i++) if (scene.layers[i].name !== this.layers[i].layer.name) return false;
+    for (let i = 0; i < from.length; i++) if (!alike(from[i], to[i], this.known.get(from[i]))) return false;
+    const like = new Map<SceneObject, SceneObject>();
+    for (let i = 0; i < from.length; i++) like.set(from[i], to[i]);
+    const known = [...this.known];
+    this.known.clear();
+    for (const [o, d] of known) {
+      const n = like.get(o);
+      if (n) this.known.set(n, d);
+    }
+    for (let i = 0; i < this.layers.length; i++) {
+      const l = this.layers[i];
+      l.layer = scene.layers[i];
+      l.pose = newPose();
+      for (const d of l.drawn) {
+        d.obj = like.get(d.obj)!;
+        d.pose = newPose();
+        d.wasShown = false;
+      }
+    }
+    this.scene = scene;
+    this.background = colourNumber(scene.background);
+    this.seen = scene.changes;
+    return true;
   }
 
   /** Objects deleted or added since the last frame. */
@@ -821,6 +901,25 @@ class SceneView {
       run.addChild(d.view);
     }
   }
+}
+
+/** Whether an object's display object, made for `a` (null: it has none), is just as one made for `b` would be. */
+function alike(a: SceneObject, b: SceneObject, d: Drawn | null | undefined): boolean {
+  return (
+    a.name === b.name &&
+    a.kind === b.kind &&
+    a.image === b.image &&
+    a.layer === b.layer &&
+    a.z === b.z &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.centre.x === b.centre.x &&
+    a.centre.y === b.centre.y &&
+    a.textStyle === b.textStyle &&
+    a.deleted === b.deleted &&
+    !a.body?.dynamic === !b.body?.dynamic &&
+    (d ? d.text : a.text) === b.text
+  );
 }
 
 /** Bring one display object up to date with its object. */

@@ -11,6 +11,8 @@ function rig() {
   const target = {
     uploading: true,
     prepare: (s: Scene) => void seen.push(`drawn ${s.name}@${s.frame} timer ${s.first("Elapsed")!.text}`),
+    screen: { width: 1000, mobile: false },
+    keep: (s: Scene) => void seen.push(`kept ${s.name}@${s.frame}, GUI centred at ${s.layers.find((l) => l.name === "GUI")!.camera.x}`),
     rehearse: (s: Scene) => void seen.push(`rehearsed ${s.name}`),
   };
   const warm = new WarmUp(target);
@@ -22,7 +24,7 @@ function rig() {
 const budget = (n: number) => () => (n-- > 0 ? 50 : 0);
 
 describe("the warm-up while the title shows", () => {
-  it("rides the first level, draws one frame of it once every image is on the GPU, then starts and lets go of levels", () => {
+  it("rides the first level, draws one frame of it once every image is on the GPU, keeps the first level's first frame built for the screen, then starts and lets go of levels", () => {
     const { seen, target, warm } = rig();
     // while images are still being sent the drawing waits
     expect(warm.work(budget(5000))).toBe(true);
@@ -32,8 +34,10 @@ describe("the warm-up while the title shows", () => {
     expect(warm.done).toBe(true);
     // the frame is drawn once the ride's timer shows a number, and every level is rehearsed
     expect(seen[0]).toMatch(/^drawn Level01@\d+ timer \d+(\.\d+)?$/);
-    expect(seen.slice(1)).toHaveLength(WARM_UP_BUILDS);
-    expect(new Set(seen.slice(1))).toEqual(new Set(LEVEL_NAMES.map((l) => `rehearsed ${l}`)));
+    // the first level, after its first frame, on a screen as wide as the game's
+    expect(seen[1]).toBe("kept Level01@1, GUI centred at 500");
+    expect(seen.slice(2)).toHaveLength(WARM_UP_BUILDS);
+    expect(new Set(seen.slice(2))).toEqual(new Set(LEVEL_NAMES.map((l) => `rehearsed ${l}`)));
   });
 
   it("works only while there is time left, and stops once the title is left", () => {

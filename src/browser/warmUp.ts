@@ -2,8 +2,10 @@
 // engine then compiles the physics and the level's steps before the player's first ride rather than
 // during it. Once the ride is over (its timer then shows a number) and every image is on the GPU,
 // one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
-// and the GPU's programs are made too. Then levels are started and let go as a retry does, display
-// objects and all, so that the code of a scene change is compiled before the first retry.
+// and the GPU's programs are made too. Then the first level's first frame is run, and its display
+// objects are built, drawn out of sight and kept for the level the title leads to, so that its first
+// frame builds nothing. Then levels are started and let go as a retry does, display objects and all,
+// so that the code of a scene change is compiled before the first retry.
 import { LEVEL_NAMES } from "../content/levels";
 import type { SceneListener } from "../game/game";
 import { HeadlessRun } from "../game/headlessRun";
@@ -21,6 +23,10 @@ export interface WarmUpTarget {
   readonly uploading: boolean;
   /** Draw a scene out of sight. */
   prepare(scene: Scene): void;
+  /** The screen the game is drawn on: the kept level is built for it. */
+  readonly screen: { width: number; mobile: boolean };
+  /** Build a level's display objects as its first frame shows them, and keep them for it. */
+  keep(scene: Scene): void;
   /** Build a scene's display objects and let them go, undrawn. */
   rehearse(scene: Scene): void;
 }
@@ -43,6 +49,7 @@ export class WarmUp implements SceneListener {
   private ridden = 0;
   private built = 0;
   private drawn = false;
+  private kept = false;
   private atTitle = false;
 
   constructor(private readonly target: WarmUpTarget) {}
@@ -64,6 +71,12 @@ export class WarmUp implements SceneListener {
         if (this.target.uploading) break;
         this.target.prepare(this.run!.game.scene);
         this.drawn = true;
+      } else if (!this.kept) {
+        const { width, mobile } = this.target.screen;
+        const first = new HeadlessRun({ scene: LEVEL_NAMES[0], width, mobile });
+        first.step();
+        this.target.keep(first.game.scene);
+        this.kept = true;
       } else {
         this.run = new HeadlessRun({ scene: LEVEL_NAMES[this.built % LEVEL_NAMES.length] });
         for (let i = 0; i < FRAMES_A_BUILD; i++) this.run.step();
@@ -76,7 +89,7 @@ export class WarmUp implements SceneListener {
   }
 
   get done(): boolean {
-    return this.drawn && this.built >= WARM_UP_BUILDS;
+    return this.drawn && this.kept && this.built >= WARM_UP_BUILDS;
   }
 
   private ride(): void {

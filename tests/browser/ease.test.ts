@@ -170,6 +170,53 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("builds the first level's pictures while the title shows, so that its first frame makes nothing and sends nothing to the GPU", async () => {
+    const g = await game(DESKTOP);
+    const { page } = g;
+    await page.waitForFunction(() => window.velocarta!.renderer.prepared(), null, { timeout: 60_000 });
+    await page.evaluate(() => {
+      // what the GPU is handed that is new: pictures and programs
+      const sent: Record<string, number> = {};
+      (window as unknown as { sent: Record<string, number> }).sent = sent;
+      const gl = WebGL2RenderingContext.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+      for (const k of ["texImage2D", "texSubImage2D", "createTexture", "createShader", "createProgram"]) {
+        const call = gl[k];
+        gl[k] = function (this: unknown, ...a: unknown[]) {
+          sent[k] = (sent[k] ?? 0) + 1;
+          return call.apply(this, a);
+        };
+      }
+      window.velocarta!.paused = true;
+    });
+    /** What the next scene's first frame made, the frames before it run until that scene starts. */
+    const firstFrame = async (): Promise<{ made: number; sent: Record<string, number> }> => {
+      const before = await page.evaluate(() => {
+        const v = window.velocarta!;
+        const old = v.game.scene;
+        for (let i = 0; i < 5 && v.game.scene === old; i++) v.step(1);
+        const sent = (window as unknown as { sent: Record<string, number> }).sent;
+        for (const k of Object.keys(sent)) delete sent[k];
+        return v.renderer.made();
+      });
+      await step(page, 1);
+      return page.evaluate((b) => {
+        const w = window as unknown as { sent: Record<string, number> };
+        const sent = { ...w.sent };
+        for (const k of Object.keys(w.sent)) delete w.sent[k];
+        return { made: window.velocarta!.renderer.made() - b, sent };
+      }, before);
+    };
+    await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+    expect(await firstFrame(), "display objects made and what the GPU was handed in the level's first frame").toEqual({
+      made: 0,
+      sent: {},
+    });
+    // a retry builds its own: the count is real
+    await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
+    expect((await firstFrame()).made).toBeGreaterThan(100);
+    expect(g.errors).toEqual([]);
+  });
+
   it("shows the pause and mute keys under the desktop's controls, and takes a pad plugged in mid-level at once, saying so there", async () => {
     const g = await game(DESKTOP);
     const { page } = g;

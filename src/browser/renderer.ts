@@ -331,7 +331,9 @@ export class GameRenderer implements SceneListener {
   /** Bring every display object up to date with the scene, then draw. */
   draw(scene: Scene, blend = 1): void {
     let view = this.view;
+    let first = false;
     if (view?.scene !== scene) {
+      first = true;
       if (view) this.leaving.push(view);
       view = this.view = this.takeKept(scene) ?? new SceneView(this, scene, this.underRider);
     }
@@ -340,7 +342,12 @@ export class GameRenderer implements SceneListener {
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, blend);
     this.underRider?.sync(scene, blend);
     this.present(view);
-    if (this.leaving.length || ((this.spare || this.kept) && this.title === null)) this.letGo();
+    // A scene's first frame has the most to do: the old views go in the time before the next frame,
+    // or with the next frame should none be spare.
+    if (this.leaving.length || ((this.spare || this.kept) && this.title === null)) {
+      if (first) this.letGoSoon();
+      else this.letGo();
+    }
     // Pixi sends an image to the GPU the first time it is drawn: a level's first frame would send
     // thirty at once, and a picture coming into view mid-ride would stall its frame. The title's
     // light frames send them instead, one each after the first.
@@ -570,6 +577,20 @@ export class GameRenderer implements SceneListener {
     if (colour === this.background) return;
     this.background = colour;
     this.pixi.background.color = colour;
+  }
+
+  /** A call to letGo is waiting for the browser's idle time. */
+  private letGoAsked = false;
+
+  private letGoSoon(): void {
+    if (this.letGoAsked) return;
+    this.letGoAsked = true;
+    const go = (): void => {
+      this.letGoAsked = false;
+      if (this.leaving.length || ((this.spare || this.kept) && this.title === null)) this.letGo();
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(go);
+    else setTimeout(go, 0);
   }
 
   private letGo(): void {

@@ -469,7 +469,8 @@ describe.skipIf(!CHROMIUM)("the game in Chromium when the browser gets in its wa
         await deliver();
       } else await page.keyboard.press("Escape");
       await stepUntil(page, "!s.old", 5);
-      await step(page, 1);
+      // the new scene's first two frames: the old scene's pictures go after the first, by the second at the latest
+      await step(page, 2);
       seen.push(await counts());
       if (i === 19) heapAt20 = await heap();
     }

@@ -459,6 +459,10 @@ export class GameRenderer implements SceneListener {
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
     this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
     if (this.drawable) this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
+    // the player's overlay too, as it stands over that frame, so that the frame finds it laid out
+    view.backdrop();
+    const over = this.player.update(scene, true, this.viewport.width, this.overlayState, (o) => view.boundsOf(o));
+    if (over && this.drawable) this.pixi.render({ container: this.player.root, target: this.offscreen, clear: false });
     this.spare?.destroy();
     this.spare = null;
     this.prepared = true;
@@ -695,7 +699,7 @@ class SceneView {
   readonly layers: LayerView[] = [];
   background: number;
   /** Every object seen, with its display object (null for those that draw nothing). */
-  private readonly known = new Map<SceneObject, Drawn | null>();
+  private known = new Map<SceneObject, Drawn | null>();
   /** The scene's count of added and deleted objects when the views last matched them. */
   private seen = 0;
   private seq = 0;
@@ -729,24 +733,25 @@ class SceneView {
     const to = scene.objects;
     if (scene.name !== this.scene.name || to.length !== from.length || scene.layers.length !== this.layers.length) return false;
     for (let i = 0; i < this.layers.length; i++) if (scene.layers[i].name !== this.layers[i].layer.name) return false;
-    for (let i = 0; i < from.length; i++) if (!alike(from[i], to[i], this.known.get(from[i]))) return false;
-    const like = new Map<SceneObject, SceneObject>();
-    for (let i = 0; i < from.length; i++) like.set(from[i], to[i]);
-    const known = [...this.known];
-    this.known.clear();
-    for (const [o, d] of known) {
-      const n = like.get(o);
-      if (n) this.known.set(n, d);
+    const drawn: (Drawn | null)[] = [];
+    for (let i = 0; i < from.length; i++) {
+      const d = this.known.get(from[i]) ?? null;
+      if (!alike(from[i], to[i], d)) return false;
+      drawn.push(d);
     }
+    const known = new Map<SceneObject, Drawn | null>();
+    for (let i = 0; i < from.length; i++) {
+      const d = drawn[i];
+      known.set(to[i], d);
+      if (!d) continue;
+      d.obj = to[i];
+      forget(d.pose);
+      d.wasShown = false;
+    }
+    this.known = known;
     for (let i = 0; i < this.layers.length; i++) {
-      const l = this.layers[i];
-      l.layer = scene.layers[i];
-      l.pose = newPose();
-      for (const d of l.drawn) {
-        d.obj = like.get(d.obj)!;
-        d.pose = newPose();
-        d.wasShown = false;
-      }
+      this.layers[i].layer = scene.layers[i];
+      forget(this.layers[i].pose);
     }
     this.scene = scene;
     this.background = colourNumber(scene.background);
@@ -924,19 +929,23 @@ class SceneView {
   }
 }
 
-/** Whether an object's display object, made for `a` (null: it has none), is just as one made for `b` would be. */
-function alike(a: SceneObject, b: SceneObject, d: Drawn | null | undefined): boolean {
+/** A pose as a new one stands: no frame recorded, so the next picture is drawn where things are. */
+function forget(p: Pose): void {
+  p.known = false;
+  p.paired = false;
+}
+
+/**
+ * Whether an object's display object, made for `a` (null: it has none), is just as one made for `b`
+ * would be. An object's kind, image, text style and centre follow from its name and size.
+ */
+function alike(a: SceneObject, b: SceneObject, d: Drawn | null): boolean {
   return (
     a.name === b.name &&
-    a.kind === b.kind &&
-    a.image === b.image &&
     a.layer === b.layer &&
     a.z === b.z &&
     a.width === b.width &&
     a.height === b.height &&
-    a.centre.x === b.centre.x &&
-    a.centre.y === b.centre.y &&
-    a.textStyle === b.textStyle &&
     a.deleted === b.deleted &&
     !a.body?.dynamic === !b.body?.dynamic &&
     (d ? d.text : a.text) === b.text

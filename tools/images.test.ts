@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { IMAGES, assetPath } from "../src/content/images";
 import { writeImages } from "./make-images";
-import { decodePNG } from "./raster";
+import { Canvas, decodePNG, encodePNG } from "./raster";
 
 const ASSETS = join(__dirname, "..", "assets");
 
@@ -51,6 +51,30 @@ describe("image assets", () => {
       // transparent between the spokes, so the ground shows through
       expect(im.alpha(94 + 40, 94 + 20)).toBe(0);
     }
+  });
+});
+
+describe("the art script's PNG files", () => {
+  /** A canvas whose every pixel is one of `colours` (r, g, b, a), picked by a fixed pattern. */
+  const drawn = (w: number, h: number, colours: [number, number, number, number][]): Canvas => {
+    const cv = new Canvas(w, h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) cv.data.set(colours[(x * 7 + y * 13 + ((x * y) >> 3)) % colours.length], 4 * (y * w + x));
+    return cv;
+  };
+  const grey = (n: number, alpha: (i: number) => number): [number, number, number, number][] =>
+    Array.from({ length: n }, (_, i) => [(i * 37) % 256, (i * 91) % 256, (i * 53) % 256, alpha(i)]);
+
+  it.each([
+    ["two colours, one of them see-through", grey(2, (i) => (i ? 255 : 0)), 3],
+    ["eight colours, some half see-through (as the grain)", grey(8, (i) => [0, 18, 30, 44, 255][i % 5]), 3],
+    ["256 colours, all opaque", grey(256, () => 255), 3],
+    ["300 colours: too many for a palette", grey(300, (i) => (i % 3 ? 255 : 120)), 6],
+  ])("decodes to the very pixels drawn, with %s", (_what, colours, type) => {
+    const cv = drawn(256, 64, colours);
+    const file = encodePNG(cv);
+    expect(file[25], "the PNG's colour type (3 is a palette)").toBe(type);
+    expect(Buffer.from(decodePNG(file).data).equals(Buffer.from(cv.data)), "the same pixels back").toBe(true);
   });
 });
 

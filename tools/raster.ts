@@ -1,5 +1,6 @@
 // A small raster canvas for the art scripts: flat-colour shapes sampled at pixel centres, outlines by
 // dilation, affine blits, box resampling, and PNG and JPEG files through their libraries.
+import { crc32, deflateSync } from "node:zlib";
 import jpeg from "jpeg-js";
 import { PNG, type ColorType } from "pngjs";
 import { seededRandom } from "../src/platform/platform";
@@ -338,7 +339,76 @@ function colourType(cv: Canvas): ColorType {
   return grey ? (opaque ? 0 : 4) : opaque ? 2 : 6;
 }
 
-/** Encodes a canvas as PNG, losslessly, in the smaller of adaptive and unfiltered rows. */
+/** A PNG chunk: its length, type, data and the CRC of type and data. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+  return out;
+}
+
+/** The smallest of zlib's ways to pack the bytes at its best level (runs of a few index values pack best in some). */
+function smallestDeflate(raw: Buffer): Buffer {
+  let best: Buffer | null = null;
+  for (const strategy of [0, 1, 2, 3])
+    for (const memLevel of [8, 9]) {
+      const packed = deflateSync(raw, { level: 9, strategy, memLevel });
+      if (!best || packed.length < best.length) best = packed;
+    }
+  return best!;
+}
+
+/**
+ * Encodes a canvas of at most 256 colours as a palette PNG (the fewest bits an index that it needs,
+ * the colours with any transparency first, so the transparency chunk stays short), rows unfiltered;
+ * null for a canvas of more colours. It decodes to the very same pixels.
+ */
+function encodeIndexed(cv: Canvas): Buffer | null {
+  const d = cv.data;
+  const seen = new Map<number, number>();
+  const index = new Uint32Array(cv.width * cv.height);
+  for (let i = 0; i < index.length; i++) {
+    const colour = ((d[4 * i] << 24) | (d[4 * i + 1] << 16) | (d[4 * i + 2] << 8) | d[4 * i + 3]) >>> 0;
+    if (!seen.has(colour)) {
+      if (seen.size === 256) return null;
+      seen.set(colour, seen.size);
+    }
+    index[i] = colour;
+  }
+  const colours = [...seen.keys()];
+  const palette = [...colours.filter((c) => (c & 255) !== 255), ...colours.filter((c) => (c & 255) === 255)];
+  const slot = new Map(palette.map((c, i) => [c, i]));
+  const depth = palette.length <= 2 ? 1 : palette.length <= 4 ? 2 : palette.length <= 16 ? 4 : 8;
+  const rowBytes = Math.ceil((cv.width * depth) / 8);
+  const raw = Buffer.alloc((rowBytes + 1) * cv.height);
+  for (let y = 0; y < cv.height; y++) {
+    const row = y * (rowBytes + 1) + 1;
+    for (let x = 0; x < cv.width; x++) {
+      const bit = x * depth;
+      raw[row + (bit >> 3)] |= slot.get(index[y * cv.width + x])! << (8 - depth - (bit & 7));
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(cv.width, 0);
+  header.writeUInt32BE(cv.height, 4);
+  header[8] = depth;
+  header[9] = 3;
+  const rgb = Buffer.alloc(3 * palette.length);
+  palette.forEach((c, i) => rgb.writeUIntBE(c >>> 8, 3 * i, 3));
+  const alphas = Buffer.from(palette.filter((c) => (c & 255) !== 255).map((c) => c & 255));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk("IHDR", header),
+    pngChunk("PLTE", rgb),
+    ...(alphas.length ? [pngChunk("tRNS", alphas)] : []),
+    pngChunk("IDAT", smallestDeflate(raw)),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Encodes a canvas as PNG, losslessly, in the smallest of adaptive and unfiltered rows and (for few colours) a palette. */
 export function encodePNG(cv: Canvas): Buffer {
   const png = new PNG({ width: cv.width, height: cv.height });
   png.data = Buffer.from(cv.data.buffer, cv.data.byteOffset, cv.data.byteLength);
@@ -348,7 +418,8 @@ export function encodePNG(cv: Canvas): Buffer {
     const file = PNG.sync.write(png, { colorType, inputColorType: 6, inputHasAlpha: true, filterType, deflateLevel: 9, deflateStrategy: 0 });
     if (!best || file.length < best.length) best = file;
   }
-  return best!;
+  const indexed = encodeIndexed(cv);
+  return indexed && indexed.length < best!.length ? indexed : best!;
 }
 
 /** Decodes a PNG file of any kind into a canvas. */

@@ -180,10 +180,14 @@ function sinCos(): void {
     if (n < 32 && (ax < NEAR_NPIO2_FROM[n - 1] || ax >= NEAR_NPIO2_TO[n - 1])) {
       head = r - w;
     } else {
-      // cancellation is possible: compare the exponents of x and of the result
-      const j = highWord(ax) >> 20;
+      // cancellation is possible: compare the exponents of x and of the result. The high words
+      // are read in place: where a caller takes this function in, a call to highWord may be left
+      // standing, and would box the number it is given
+      WORDS[0] = ax;
+      const j = HALVES[HI] >> 20;
       head = r - w;
-      let i = j - ((highWord(head) >> 20) & 0x7ff);
+      WORDS[0] = head;
+      let i = j - ((HALVES[HI] >> 20) & 0x7ff);
       if (i > 16) {
         // a second round, good to 118 bits
         let t = r;
@@ -191,7 +195,8 @@ function sinCos(): void {
         r = t - w;
         w = fn * PIO2_2T - ((t - r) - w);
         head = r - w;
-        i = j - ((highWord(head) >> 20) & 0x7ff);
+        WORDS[0] = head;
+        i = j - ((HALVES[HI] >> 20) & 0x7ff);
         if (i > 49) {
           // and a third, 151 bits, which covers every double
           t = r;
@@ -234,14 +239,12 @@ function sinCos(): void {
       cs = 1 - (0.5 * z - (z * rc - head * tail));
     } else {
       // qx is |x|/4 cut to its top 20 mantissa bits (0.28125 from 0.78125 up), so that 1 - qx
-      // and z/2 - qx are exact, which keeps the last subtraction accurate
+      // and z/2 - qx are exact, which keeps the last subtraction accurate. The cut is a floor at
+      // the 20th bit's place (2^-22 below a half, 2^-21 from it) between exact scalings by powers
+      // of two: the same number as clearing the low word, without writing the halves apart and
+      // reading the whole back, which the processor cannot pass on from its store buffer
       let qx = 0.28125;
-      if (ah < COS_FAR) {
-        WORDS[0] = ah;
-        HALVES[HI] -= 0x00200000;
-        HALVES[LO] = 0;
-        qx = WORDS[0];
-      }
+      if (ah < COS_FAR) qx = ah < 0.5 ? Math.floor(ah * 4194304) * 5.9604644775390625e-8 : Math.floor(ah * 2097152) * 1.1920928955078125e-7;
       cs = (1 - qx) - ((0.5 * z - qx) - (z * rc - head * tail));
     }
   }

@@ -313,7 +313,7 @@ describe("the page's audio, whose Howler comes in once the title shows", () => {
   const crash = "sound/crash.mp3";
 
   /** A window standing in for the page's: events by hand, timers at once, the player's activation as the browser keeps it. */
-  function page() {
+  function page(files: Map<string, Blob> = new Map([[crash, new Blob([])]])) {
     const target = Object.assign(new EventTarget(), {
       navigator: { userActivation: { hasBeenActive: false } },
       setTimeout: (f: () => void) => (f(), 0),
@@ -325,7 +325,7 @@ describe("the page's audio, whose Howler comes in once the title shows", () => {
       makeSounds: (files) => new Map([...files.keys()].map((n) => [n, (howls.set(n, new FakeHowl()), howls.get(n)!) as unknown as Howl])),
       makeSound: () => new FakeHowl() as unknown as Howl,
     };
-    const audio = audioAtFirstGesture(new Map([[crash, new Blob([])]]), target as unknown as Window);
+    const audio = audioAtFirstGesture(files, target as unknown as Window);
     const tap = (): void => {
       target.navigator.userActivation.hasBeenActive = true;
       target.dispatchEvent(new Event("pointerup"));
@@ -347,6 +347,23 @@ describe("the page's audio, whose Howler comes in once the title shows", () => {
     });
     second();
     expect({ opened: p.opened(), crashes: p.crashes() }).toEqual({ opened: 1, crashes: 1 });
+  });
+
+  it("starts the title's crash, asked for before the first tap, once its file comes in after that tap", () => {
+    const files = new Map<string, Blob>();
+    const p = page(files);
+    p.audio.play(req(crash, null));
+    p.audio.outputIn(p.howler);
+    p.tap();
+    expect(p.opened(), "the tap opens audio").toBe(1);
+    const made: FakeHowl[] = [];
+    p.howler.makeSound = () => (made.push(new FakeHowl()), made.at(-1) as unknown as Howl);
+    files.set(crash, new Blob([]));
+    p.audio.fileIn(crash, new Blob([]));
+    expect(
+      made.map((h) => h.played.size),
+      "the crash starts as its file comes",
+    ).toEqual([1]);
   });
 
   it("opens nothing when Howler comes in before any tap", () => {

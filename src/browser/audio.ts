@@ -96,23 +96,33 @@ export class BrowserAudio implements AudioOut {
     return t - this.heldFor - (this.held ? t - this.heldSince : 0);
   }
 
-  /** Open audio, if it is not yet, and start the sounds asked for so far that were not stopped since. */
+  /**
+   * Open audio, if it is not yet, and start the sounds asked for so far that were not stopped since;
+   * a free sound whose file is still coming starts once it comes.
+   */
   start(): void {
     if (this.out) return;
     this.out = this.open();
     for (const [name, howl] of this.out.sounds) this.follow(name, howl);
-    for (const p of this.early) this.begin(p);
-    this.early = [];
+    const out = this.out;
+    for (const p of this.early) if (out.sounds.has(p.name)) this.begin(p);
+    this.early = this.early.filter((p) => !out.sounds.has(p.name));
     for (const p of this.channels.values()) this.begin(p);
     if (this.held) this.out.context?.suspend().catch(() => {});
     if (this.muted) this.out.mute?.(true);
   }
 
-  /** A sound whose file came in after audio opened; until audio opens, the files in by then are made at opening. */
+  /**
+   * A sound whose file came in after audio opened; until audio opens, the files in by then are made
+   * at opening. The free sounds asked for before audio opened that waited for this file start now.
+   */
   addSound(name: string, howl: Howl): void {
     if (!this.out || this.out.sounds.has(name)) return;
     this.out.sounds.set(name, howl);
     this.follow(name, howl);
+    const waited = this.early.filter((p) => p.name === name);
+    this.early = this.early.filter((p) => p.name !== name);
+    for (const p of waited) this.begin(p);
   }
 
   private follow(name: string, howl: Howl): void {

@@ -118,8 +118,10 @@ describe("loading in two stages", () => {
     await loading.title;
     expect(loading.complete).toBe(false);
     const first = asked.filter((a) => !a.later).map((a) => a.name);
-    // the title's picture and font, the crash it plays, and the font of the prompt a phone held upright shows first
-    expect(first).toEqual(expect.arrayContaining(["GFX/title1.png", "sound/crash.mp3", PROMPT_FONT]));
+    // the title's picture and font, and the font of the prompt a phone held upright shows first
+    expect(first).toEqual(expect.arrayContaining(["GFX/title1.png", PROMPT_FONT]));
+    // the crash the title plays is heard only from the first tap: it comes with the rest
+    expect(first).not.toContain("sound/crash.mp3");
     expect(first).not.toContain("GFX/dusk.png");
     loading.loadRest();
     await loading.all;

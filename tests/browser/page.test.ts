@@ -277,7 +277,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     const code = holdBack(page, (url) => /^\/app\/index-[^/]*\.js$/.test(url.pathname));
     await page.goto(stage.url, { waitUntil: "commit" });
     await code.asked;
-    const TITLE = ["GFX/ARCADECLASSIC.TTF", "GFX/SF Atarian System.ttf", "GFX/noise.png", "GFX/title1.png", "sound/crash.mp3"];
+    const TITLE = ["GFX/ARCADECLASSIC.TTF", "GFX/SF Atarian System.ttf", "GFX/noise.png", "GFX/title1.png"];
     const titleAsked = (): string[] => asked.filter((p) => TITLE.includes(p)).sort();
     await expect
       .poll(titleAsked, { timeout: 10_000 })

@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, JSHandle, Page } from "playwright-core";
 import { CHROMIUM, DESKTOP, ROOT, openGame, openStage, type GamePage, type Stage } from "./browser/harness";
 import type { FrameTimes } from "../src/browser/loop";
-import { serveCompressed } from "./bench-serve";
+import { serveAsStart, serveCompressed, type Served } from "./bench-serve";
 import { median, percentile, round } from "./stats";
 
 const RUNS = 3;
@@ -36,8 +36,14 @@ export interface BrowserFigures {
     jsMsP99ThrottledWarm: number;
     firstFrameMs: number;
     firstFrameMsThrottled: number;
-    /** A cold start on the slow phone, served compressed: the bytes of the answers to what was asked before the title's first frame, and the times of that frame and of the first contentful paint. */
+    /**
+     * A cold start on the slow phone, served as npm start serves it (brotli, as Chromium accepts it):
+     * the bytes of the answers to what was asked before the title's first frame, and the times of
+     * that frame and of the first contentful paint.
+     */
     slowPhone: SlowPhoneStart;
+    /** The same, served by a host that compresses with gzip only. */
+    slowPhoneGzip: SlowPhoneStart;
   };
   bytes: { jsGzip: number; total: number; build: number };
   heap: { after1: number; after100: number; objectsAfter1: number; objectsAfter100: number };
@@ -303,11 +309,13 @@ function jsGzipOf(outDir: string): number {
     .reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
-/** RUNS cold starts on the slow phone, the build served compressed. */
-async function slowPhoneStarts(stage: Stage): Promise<(SlowPhoneStart & { asked: AskedBeforeTitle })[]> {
-  say(`cold starts on a slow phone (${RUNS}: CPU slowed ${SLOWDOWN}×, slow mobile network)`);
+/** RUNS cold starts on the slow phone, the build served as npm start serves it (brotli) or by a host with gzip only. */
+async function slowPhoneStarts(stage: Stage, host: "start" | "gzip"): Promise<(SlowPhoneStart & { asked: AskedBeforeTitle })[]> {
+  say(
+    `cold starts on a slow phone (${RUNS}: CPU slowed ${SLOWDOWN}×, slow mobile network), served ${host === "start" ? "as npm start serves it" : "gzipped"}`,
+  );
   const phoneStarts: (SlowPhoneStart & { asked: AskedBeforeTitle })[] = [];
-  const served = await serveCompressed(stage.outDir);
+  const served: Served = host === "start" ? await serveAsStart(stage.outDir) : await serveCompressed(stage.outDir);
   try {
     for (let i = 0; i < RUNS; i++) phoneStarts.push(await firstPaint(stage, served.url));
   } finally {
@@ -325,15 +333,24 @@ const slowPhoneMedian = (starts: SlowPhoneStart[]): SlowPhoneStart => ({
 /** The slow phone's cold starts alone, with the build's code gzipped beside them: the quick pass of `bench --slow-phone`. */
 export async function benchSlowPhone(): Promise<{
   slowPhone: SlowPhoneStart;
+  slowPhoneGzip: SlowPhoneStart;
   runs: (SlowPhoneStart & { asked: AskedBeforeTitle })[];
+  gzipRuns: (SlowPhoneStart & { asked: AskedBeforeTitle })[];
   jsGzip: number;
 }> {
   if (!CHROMIUM) throw new Error("no Chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)");
   say("building the game and starting Chromium");
   const stage = await openStage();
   try {
-    const runs = await slowPhoneStarts(stage);
-    return { slowPhone: slowPhoneMedian(runs), runs, jsGzip: jsGzipOf(stage.outDir) };
+    const runs = await slowPhoneStarts(stage, "start");
+    const gzipRuns = await slowPhoneStarts(stage, "gzip");
+    return {
+      slowPhone: slowPhoneMedian(runs),
+      slowPhoneGzip: slowPhoneMedian(gzipRuns),
+      runs,
+      gzipRuns,
+      jsGzip: jsGzipOf(stage.outDir),
+    };
   } finally {
     await stage.close();
   }
@@ -354,7 +371,8 @@ export async function benchBrowser(): Promise<BrowserFigures> {
     const slowStarts: number[] = [];
     for (let i = 0; i < RUNS; i++) slowStarts.push((await coldStart(stage, SLOWDOWN)).firstFrameMs);
 
-    const phoneStarts = await slowPhoneStarts(stage);
+    const phoneStarts = await slowPhoneStarts(stage, "start");
+    const gzipStarts = await slowPhoneStarts(stage, "gzip");
 
     say(`rides of ${RIDE_SECONDS} s and again ${WARM_SECONDS} s (${RUNS}, then ${RUNS} with the CPU slowed ${SLOWDOWN}×)`);
     const rides: RideRun[] = [];
@@ -396,6 +414,7 @@ export async function benchBrowser(): Promise<BrowserFigures> {
         firstFrameMs: round(median(starts.map((s) => s.firstFrameMs)), 0),
         firstFrameMsThrottled: round(median(slowStarts), 0),
         slowPhone: slowPhoneMedian(phoneStarts),
+        slowPhoneGzip: slowPhoneMedian(gzipStarts),
       },
       bytes: { jsGzip, total: median(starts.map((s) => s.bytes)), build },
       heap: {
@@ -441,9 +460,14 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
     ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],
     ["  the same, CPU slowed 4×", `${b.firstFrameMsThrottled}`, "≤ 1000"],
-    ["first contentful paint, slow phone (CPU 4×, slow 4G, gzip), ms", `${b.slowPhone.firstContentfulPaintMs}`, "≤ 1800"],
+    ["first contentful paint, slow phone (CPU 4×, slow 4G, as npm start serves), ms", `${b.slowPhone.firstContentfulPaintMs}`, "≤ 1800"],
     ["  first title frame there, ms", `${b.slowPhone.firstTitleFrameMs}`, "≤ 2500"],
     ["  bytes sent before it", kb(b.slowPhone.bytesBeforeTitle), "≤ 250 KB"],
+    [
+      "  the three, served gzipped only, ms / ms / KB",
+      `${b.slowPhoneGzip.firstContentfulPaintMs} / ${b.slowPhoneGzip.firstTitleFrameMs} / ${kb(b.slowPhoneGzip.bytesBeforeTitle)}`,
+      "",
+    ],
     ["JS of the build, gzipped", kb(f.bytes.jsGzip), "< 250 KB"],
     ["loaded by the page (bodies and headers)", mb(f.bytes.total), "< 3 MB"],
     ["  every file of the build (the offline cache)", mb(f.bytes.build), ""],

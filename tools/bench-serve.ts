@@ -1,11 +1,12 @@
-// The build served as a host would serve it to a phone: every file that compresses (code, the page,
-// fonts, the manifest) sent gzipped to a browser that accepts it, the rest as they are. Vite's
-// preview sends files uncompressed, which would make a slow network's figures a host's worst case.
-import { readFileSync, statSync } from "node:fs";
+// The build served to the slow phone two ways: as npm start serves it (tools/start.mjs: brotli to a
+// browser that accepts it, as Chromium does, else gzip), and as a host that has only gzip would:
+// every file that compresses (code, the page, fonts, the manifest) sent gzipped, the rest as they are.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { serve } from "./start.mjs";
 
 const TYPES: Record<string, [type: string, compress: boolean]> = {
   ".html": ["text/html; charset=utf-8", true],
@@ -55,4 +56,21 @@ export async function serveCompressed(dir: string): Promise<Served> {
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise<void>((ok) => server.close(() => ok())) };
+}
+
+/**
+ * Serve the folder as npm start does, on a free port of 127.0.0.1, once every file that compresses
+ * has been packed (so no start measured waits for the packing).
+ */
+export async function serveAsStart(dir: string): Promise<Served> {
+  const served = await serve({ outDir: dir, port: 0, host: "127.0.0.1" });
+  const packed = (d: string): string[] =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? packed(join(d, e.name)) : TYPES[extname(e.name)]?.[1] ? [join(d, e.name)] : [],
+    );
+  for (const f of packed(dir)) {
+    const path = f.slice(dir.length).split(sep).map(encodeURIComponent).join("/");
+    await (await fetch(new URL(path, served.url), { headers: { "accept-encoding": "br" } })).arrayBuffer();
+  }
+  return served;
 }

@@ -30,8 +30,10 @@ try {
 
 if (slowPhoneOnly) {
   const { benchSlowPhone } = await import("./bench-browser");
-  const { slowPhone, runs, jsGzip } = await benchSlowPhone();
-  for (const [i, r] of runs.entries()) {
+  const { slowPhone, slowPhoneGzip, runs, gzipRuns, jsGzip } = await benchSlowPhone();
+  for (const [i, r] of [...runs, ...gzipRuns].entries()) {
+    if (i === 0) console.log("served as npm start serves it:");
+    if (i === runs.length) console.log("served gzipped only:");
     console.log(
       `start ${i + 1}: title at ${round(r.firstTitleFrameMs, 0)} ms, first paint ${round(r.firstContentfulPaintMs, 0)} ms, ${r.bytesBeforeTitle} B before the title:`,
     );
@@ -45,7 +47,7 @@ if (slowPhoneOnly) {
       .map((x) => round(x, 1))
       .join(" ")}`,
   );
-  console.log(JSON.stringify({ browser: { slowPhone }, bytes: { jsGzip } }));
+  console.log(JSON.stringify({ browser: { slowPhone, slowPhoneGzip }, bytes: { jsGzip } }));
   process.exit(0);
 }
 
@@ -147,6 +149,7 @@ let browser: Unmeasured<BrowserFigures["browser"]> = {
   firstFrameMs: null,
   firstFrameMsThrottled: null,
   slowPhone: null,
+  slowPhoneGzip: null,
 };
 let bytes: Unmeasured<BrowserFigures["bytes"]> = { jsGzip: null, total: null, build: null };
 let heap: Unmeasured<BrowserFigures["heap"]> = { after1: null, after100: null, objectsAfter1: null, objectsAfter100: null };

@@ -1,11 +1,15 @@
 // npm start: build the game when the build is missing or stale, then serve it and print its address.
+// The page, the code, the manifest and the fonts are sent compressed: brotli to a browser that
+// accepts it, else gzip.
 // PORT and HOST say where (http://127.0.0.1:5173/ unless told; PORT=0 takes any free port). The page
 // answers at / and /index.html; a file that is not in the build answers 404, and so does anything in
 // dist/ that is not a plain file there (a link, even one that stays inside, or a pipe). A port that is taken or
 // not a port, or a host that is not this machine's, gets one line saying what to do.
 import { spawnSync } from "node:child_process";
-import { existsSync, lstatSync, readdirSync, statSync } from "node:fs";
-import { join, posix, resolve } from "node:path";
+import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { extname, join, posix, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { preview } from "vite";
 
@@ -102,6 +106,100 @@ function onlyPlainFiles(outDir) {
   };
 }
 
+/**
+ * The files sent compressed, by extension, with their types: the page, the code, the manifest and
+ * the fonts (pictures and sounds are compressed already).
+ */
+const PACKED = {
+  ".html": "text/html;charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain",
+  ".md": "text/markdown",
+};
+
+const pack = {
+  // the smallest brotli makes, and the most gzip does: each file is packed once and kept
+  br: (data) =>
+    promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/**
+ * Sends a file that compresses brotli-packed to a browser that accepts brotli, else gzip-packed to
+ * one that accepts gzip; anything else goes on to the plain server. Each file is packed once (again
+ * should it change), and every file of the build is packed as the server starts, so a browser's
+ * first visit does not wait for it.
+ */
+function compressed(outDir) {
+  const root = resolve(outDir);
+  /** Packed files by path and encoding, with the size and time of the file they were packed from. */
+  const made = new Map();
+  const packed = (file, st, encoding) => {
+    const key = `${encoding} ${file}`;
+    const stamp = `${st.size} ${st.mtimeMs}`;
+    let m = made.get(key);
+    if (m?.stamp !== stamp) made.set(key, (m = { stamp, body: pack[encoding](readFileSync(file)) }));
+    return m.body;
+  };
+  const plainFile = (file) => {
+    try {
+      const st = lstatSync(file);
+      return st.isFile() ? st : null;
+    } catch {
+      return null;
+    }
+  };
+  const walk = (dir) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.isFile() && PACKED[extname(p).toLowerCase()])
+        for (const encoding of ["br", "gzip"]) packed(p, lstatSync(p), encoding).catch(() => {});
+    }
+  };
+  if (existsSync(root)) walk(root);
+  return (req, res, next) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return next();
+    const accepts = String(req.headers["accept-encoding"] ?? "");
+    const encoding = /\bbr\b/.test(accepts) ? "br" : /\bgzip\b/.test(accepts) ? "gzip" : null;
+    let path;
+    try {
+      path = decodeURIComponent((req.url ?? "/").split(/[?#]/)[0]);
+    } catch {
+      return next();
+    }
+    if (path.endsWith("/")) path += "index.html";
+    const file = join(root, path);
+    const type = PACKED[extname(file).toLowerCase()];
+    const st = encoding && type && file.startsWith(root + sep) ? plainFile(file) : null;
+    if (!st) return next();
+    packed(file, st, encoding).then(
+      (body) => {
+        const tag = `W/"${st.size}-${st.mtime.getTime()}-${encoding}"`;
+        res.setHeader("Vary", "Accept-Encoding");
+        if (req.headers["if-none-match"] === tag) {
+          res.writeHead(304).end();
+          return;
+        }
+        res.writeHead(200, {
+          "Content-Type": type,
+          "Content-Encoding": encoding,
+          "Content-Length": body.length,
+          "Last-Modified": st.mtime.toUTCString(),
+          ETag: tag,
+        });
+        res.end(req.method === "HEAD" ? undefined : body);
+      },
+      () => next(),
+    );
+  };
+}
+
 /** Serve a finished build; resolves once listening, with the address and a way to stop. */
 export async function serve({ outDir = join(root, "dist"), port = DEFAULT_PORT, host = DEFAULT_HOST } = {}) {
   let server;
@@ -113,7 +211,15 @@ export async function serve({ outDir = join(root, "dist"), port = DEFAULT_PORT, 
       appType: "mpa",
       build: { outDir },
       preview: { port, host, strictPort: true, open: false },
-      plugins: [{ name: "only-plain-files", configurePreviewServer: (server) => void server.middlewares.use(onlyPlainFiles(outDir)) }],
+      plugins: [
+        {
+          name: "only-plain-files",
+          configurePreviewServer: (server) => {
+            server.middlewares.use(onlyPlainFiles(outDir));
+            server.middlewares.use(compressed(outDir));
+          },
+        },
+      ],
     });
   } catch (e) {
     throw listenError(e, port, host);

@@ -8,11 +8,16 @@ import { portFrom, serve, StartError } from "./start.mjs";
 
 const ROOT = join(import.meta.dirname, "..");
 
-/** A build of two files: the page and one picture. */
+/** A build of four files: the page, its code, one font and one picture. */
 const build = mkdtempSync(join(tmpdir(), "start-"));
 writeFileSync(join(build, "index.html"), "<!doctype html><title>Velocarta</title>");
 mkdirSync(join(build, "GFX"));
 writeFileSync(join(build, "GFX", "Frame.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+mkdirSync(join(build, "app"));
+const CODE = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i % 7}`))};\n`;
+writeFileSync(join(build, "app", "index-A1b2.js"), CODE);
+const FONT = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7) % 23));
+writeFileSync(join(build, "GFX", "SF Atarian System.ttf"), FONT);
 // Links planted in the build, out of it and within it, and a pipe: none of them is a file of the build.
 const outside = mkdtempSync(join(tmpdir(), "start-outside-"));
 const SECRET = "not part of the game";
@@ -68,6 +73,27 @@ describe("npm start", () => {
       "a link or a pipe in the build is not served",
     ).toEqual({ status: 404, leaked: false });
   });
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip, deflate", "gzip"],
+    ["identity", null],
+  ])(
+    "sends the page, the code and the fonts packed to a browser that accepts %j (%s), each the same once unpacked, and pictures as they are",
+    async (accepts, packed) => {
+      const got = async (path: string) => {
+        const r = await fetch(new URL(path, game.url), { headers: { "accept-encoding": accepts } });
+        return { encoding: r.headers.get("content-encoding"), body: Buffer.from(await r.arrayBuffer()) };
+      };
+      expect(await got("/app/index-A1b2.js")).toEqual({ encoding: packed, body: Buffer.from(CODE) });
+      expect(await got("/GFX/SF%20Atarian%20System.ttf")).toEqual({ encoding: packed, body: FONT });
+      expect(await got("/")).toEqual({ encoding: packed, body: Buffer.from("<!doctype html><title>Velocarta</title>") });
+      expect(await got("/GFX/Frame.png"), "a picture is compressed already").toEqual({
+        encoding: null,
+        body: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      });
+    },
+  );
 
   it("says which port to take instead when the port is in use", async () => {
     const busy: Server = createServer();

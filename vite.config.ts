@@ -424,6 +424,8 @@ export default defineConfig({
     assetsDir: "app",
     target: "es2022",
     chunkSizeWarningLimit: 2000,
+    // every browser the game runs in preloads modules itself (the page's preloads are strictPage's)
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { index: "index.html", [BOOT]: "src/browser/boot.ts", [WAITING]: WAITING_SOURCE },
     },

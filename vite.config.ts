@@ -334,11 +334,13 @@ export const WORKER_CHUNK = "?worker-chunk";
 export function workerChunks(): Plugin {
   const PREFIX = "\0worker-chunk:";
   let serving = false;
+  let root = process.cwd();
   return {
     name: "velocarta-worker-chunks",
     enforce: "pre",
     configResolved(config) {
       serving = config.command === "serve";
+      root = config.root;
     },
     async resolveId(source, importer) {
       if (!source.endsWith(WORKER_CHUNK)) return null;
@@ -350,7 +352,7 @@ export function workerChunks(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       const file = id.slice(PREFIX.length);
       // the development server serves the worker's source as it serves the page's
-      if (serving) return `export default ${JSON.stringify(`/${relative(process.cwd(), file).split(sep).join("/")}`)};`;
+      if (serving) return `export default ${JSON.stringify(`/${relative(root, file).split(sep).join("/")}`)};`;
       const ref = this.emitFile({ type: "chunk", id: file });
       return `export default import.meta.ROLLDOWN_FILE_URL_${ref};`;
     },

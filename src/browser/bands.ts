@@ -55,6 +55,11 @@ export class Bands {
 
   constructor(private readonly page: { style: { background: string } }) {}
 
+  /** Read a backdrop's edge rows ahead of its first showing, so the frame that first shows it has nothing to read. */
+  learn(image: CanvasImageSource & { width: number; height: number }): void {
+    if (!this.read.has(image)) this.read.set(image, backdropOf(image));
+  }
+
   /** The backdrop on show (null for none: black), with the bands above and below the picture or not. */
   show(image: (CanvasImageSource & { width: number; height: number }) | null, above: boolean): void {
     let backdrop: Backdrop | null = null;

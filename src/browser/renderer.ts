@@ -460,7 +460,8 @@ export class GameRenderer implements SceneListener {
     this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
     if (this.drawable) this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
     // the player's overlay too, as it stands over that frame, so that the frame finds it laid out
-    view.backdrop();
+    const backdrop = view.backdrop();
+    if (backdrop) this.bands.learn(backdrop);
     const over = this.player.update(scene, true, this.viewport.width, this.overlayState, (o) => view.boundsOf(o));
     if (over && this.drawable) this.pixi.render({ container: this.player.root, target: this.offscreen, clear: false });
     this.spare?.destroy();

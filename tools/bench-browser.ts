@@ -21,6 +21,28 @@ const SLOWDOWN = 4;
 const PIXEL_RATIOS = [1, 2, 3] as const;
 const RATIO_SECONDS = 10;
 
+export interface FrameSpikes {
+  ms: number;
+  frame: number;
+  over8: number;
+  over4: number;
+}
+
+/** The run's spikes whose longest frame is the median run's. */
+function spikes(ps: { total: number[] }[]): FrameSpikes {
+  const each = ps.map((p) => {
+    let frame = 0;
+    for (let i = 1; i < p.total.length; i++) if (p.total[i] > p.total[frame]) frame = i;
+    return {
+      ms: round(p.total[frame] ?? NaN, 2),
+      frame,
+      over8: p.total.filter((t) => t > 8).length,
+      over4: p.total.filter((t) => t > 4).length,
+    };
+  });
+  return each.sort((a, b) => a.ms - b.ms)[Math.floor((each.length - 1) / 2)];
+}
+
 export interface BrowserFigures {
   browser: {
     fps: number;
@@ -32,6 +54,9 @@ export interface BrowserFigures {
     jsMsMedian: number;
     jsMsP99: number;
     jsMsP99Throttled: number;
+    /** The longest frame of the ride, the level's frame it was (from 0), and the frames over 8 and over 4 ms; at 1× and slowed. */
+    jsMsMax: FrameSpikes;
+    jsMsMaxThrottled: FrameSpikes;
     jsMsP99Warm: number;
     jsMsP99ThrottledWarm: number;
     firstFrameMs: number;
@@ -198,13 +223,19 @@ async function ride(stage: Stage, script: string, rate: number): Promise<RideRun
 
 async function ridePass(page: Page, script: string, seconds: number): Promise<RidePass> {
   const before: JSHandle = await page.evaluateHandle(() => window.velocarta!.game.scene);
-  await page.evaluate((text) => window.velocarta!.play(text, "Level01"), script);
+  // Frames are timed from the moment the ride is asked for, and kept from the level's first frame on:
+  // the level may have run a frame or two before the poll below sees it.
+  const asked = await page.evaluate((text) => {
+    const v = window.velocarta!;
+    v.frameTimes = { update: [], draw: [], finish: [] };
+    v.play(text, "Level01");
+    return v.game.frameCount;
+  }, script);
   await page.waitForFunction((b) => window.velocarta!.game.scene !== b, before, { polling: "raf" });
   await before.dispose();
   const start = await page.evaluate(() => {
     const v = window.velocarta!;
-    v.frameTimes = { update: [], draw: [], finish: [] };
-    return { at: performance.now(), drawn: v.framesDrawn };
+    return { at: performance.now(), drawn: v.framesDrawn, levelFrom: v.game.frameCount - v.game.scene.frame };
   });
   await page.waitForFunction((end) => performance.now() >= end, start.at + seconds * 1000, {
     polling: 250,
@@ -217,7 +248,8 @@ async function ridePass(page: Page, script: string, seconds: number): Promise<Ri
     const torso = v.game.scene.objects.find((o) => o.name === "Torso");
     return { at: performance.now(), drawn: v.framesDrawn, times, torsoX: torso?.x ?? NaN, crashed: v.game.scene.vars.num("Crashed") === 1 };
   });
-  const t: FrameTimes = end.times;
+  const first = start.levelFrom - asked;
+  const t: FrameTimes = { update: end.times.update.slice(first), draw: end.times.draw.slice(first), finish: end.times.finish.slice(first) };
   return {
     fps: (end.drawn - start.drawn) / ((end.at - start.at) / 1000),
     frames: t.update.length,
@@ -409,6 +441,8 @@ export async function benchBrowser(): Promise<BrowserFigures> {
         ),
         jsMsP99: p99(cold),
         jsMsP99Throttled: p99(slowCold),
+        jsMsMax: spikes(cold),
+        jsMsMaxThrottled: spikes(slowCold),
         jsMsP99Warm: p99(rides.map((r) => r.warm)),
         jsMsP99ThrottledWarm: p99(slowRides.map((r) => r.warm)),
         firstFrameMs: round(median(starts.map((s) => s.firstFrameMs)), 0),
@@ -444,6 +478,7 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
       );
     return `update ${at("update", 50)} / ${at("update", 99)}, draw ${at("draw", 50)} / ${at("draw", 99)}`;
   };
+  const spiky = (x: FrameSpikes): string => `${x.ms} (frame ${x.frame}), ${x.over8} / ${x.over4}`;
   const growth = (a: number, z: number): string => {
     const g = round((100 * (z - a)) / a);
     return `${mb(a)} / ${mb(z)} (${g >= 0 ? "+" : ""}${g}%)`;
@@ -453,9 +488,11 @@ function printTable(f: BrowserFigures, rides: RideRun[], slowRides: RideRun[]): 
     ["  the same, CPU slowed 4×", `${b.fpsThrottled}`, ""],
     [`  at pixel ratio ${PIXEL_RATIOS.join(" / ")} (${RATIO_SECONDS} s)`, `${b.fpsAtRatio1} / ${b.fpsAtRatio2} / ${b.fpsAtRatio3}`, ""],
     ["JS ms a frame, median / p99", `${b.jsMsMedian} / ${b.jsMsP99}`, "p99 < 4"],
+    ["  longest (the level's frame), frames over 8 / over 4 ms", spiky(b.jsMsMax), "≤ 8, none over 8"],
     ["  its parts, median / p99", parts(rides), ""],
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99Warm}`, ""],
     ["JS ms a frame p99, CPU slowed 4×", `${b.jsMsP99Throttled}`, "< 8"],
+    ["  longest (the level's frame), frames over 8 / over 4 ms", spiky(b.jsMsMaxThrottled), "≤ 8, none over 8"],
     ["  its parts, median / p99", parts(slowRides), ""],
     [`  p99 of the ride again (${WARM_SECONDS} s, warm)`, `${b.jsMsP99ThrottledWarm}`, ""],
     ["first title frame after navigation, ms", `${b.firstFrameMs}`, "< 1000"],

@@ -144,6 +144,8 @@ let browser: Unmeasured<BrowserFigures["browser"]> = {
   jsMsMedian: null,
   jsMsP99: null,
   jsMsP99Throttled: null,
+  jsMsMax: null,
+  jsMsMaxThrottled: null,
   jsMsP99Warm: null,
   jsMsP99ThrottledWarm: null,
   firstFrameMs: null,

@@ -342,8 +342,8 @@ export class GameRenderer implements SceneListener {
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, blend);
     this.underRider?.sync(scene, blend);
     this.present(view);
-    // A scene's first frame has the most to do: the old views go in the time before the next frame,
-    // or with the next frame should none be spare.
+    // A scene's first frame has the most to do: the old views go in a task of their own after it,
+    // before the next frame (or with the next frame, when frames are run back to back).
     if (this.leaving.length || ((this.spare || this.kept) && this.title === null)) {
       if (first) this.letGoSoon();
       else this.letGo();
@@ -584,7 +584,7 @@ export class GameRenderer implements SceneListener {
     this.pixi.background.color = colour;
   }
 
-  /** A call to letGo is waiting for the browser's idle time. */
+  /** A call to letGo is waiting for its task. */
   private letGoAsked = false;
 
   private letGoSoon(): void {
@@ -594,8 +594,8 @@ export class GameRenderer implements SceneListener {
       this.letGoAsked = false;
       if (this.leaving.length || ((this.spare || this.kept) && this.title === null)) this.letGo();
     };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(go);
-    else setTimeout(go, 0);
+    // a task rather than the browser's idle time, which a late first frame may leave none of
+    setTimeout(go, 0);
   }
 
   private letGo(): void {

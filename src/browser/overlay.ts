@@ -109,6 +109,17 @@ export class SessionOverlay {
     this.dangerGauge(scene, v.danger, width);
   }
 
+  /**
+   * The course bar and the gauge shown as over a level: drawn once out of sight while the title
+   * shows, the GPU then holds what draws them before a level first shows them. The next update puts
+   * each back as the session wants it.
+   */
+  showAll(width: number): void {
+    this.bar(true, 0, width);
+    this.ghost.visible = true;
+    this.gauge.visible = true;
+  }
+
   private bar(shown: boolean, place: number, width: number): void {
     const { track, fill, ghost, rider } = this;
     track.visible = fill.visible = rider.visible = shown;

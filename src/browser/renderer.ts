@@ -459,6 +459,12 @@ export class GameRenderer implements SceneListener {
     view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT);
     this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
     if (this.drawable) this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
+    // the session's bar and gauge, which the title never shows
+    const session = this.overlay;
+    if (session && this.drawable) {
+      session.showAll(this.viewport.width);
+      this.pixi.render({ container: session.root, target: this.offscreen, clear: false });
+    }
     // the player's overlay too, as it stands over that frame, so that the frame finds it laid out
     const backdrop = view.backdrop();
     if (backdrop) this.bands.learn(backdrop);
@@ -486,10 +492,13 @@ export class GameRenderer implements SceneListener {
 
   /**
    * Build a scene's display objects, draw them out of sight as its first frame would be drawn, and
-   * let them go: by the first retry, the code of a scene change is compiled.
+   * let them go: by the first retry, the code of a scene change is compiled. They are taken over on
+   * the way, as the kept level's first frame takes its own over, so that code is compiled too.
    */
   rehearse(scene: Scene): void {
-    this.outOfSight(scene, false).destroy();
+    const view = this.outOfSight(scene, false);
+    view.takeOver(scene);
+    view.destroy();
   }
 
   private outOfSight(scene: Scene, everything: boolean): SceneView {

@@ -175,11 +175,19 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
     const { page } = g;
     await page.waitForFunction(() => window.velocarta!.renderer.prepared(), null, { timeout: 60_000 });
     await page.evaluate(() => {
-      // what the GPU is handed that is new: pictures and programs
+      // what the GPU is handed that is new: pictures, programs, buffers and their layouts
       const sent: Record<string, number> = {};
       (window as unknown as { sent: Record<string, number> }).sent = sent;
       const gl = WebGL2RenderingContext.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
-      for (const k of ["texImage2D", "texSubImage2D", "createTexture", "createShader", "createProgram"]) {
+      for (const k of [
+        "texImage2D",
+        "texSubImage2D",
+        "createTexture",
+        "createShader",
+        "createProgram",
+        "createBuffer",
+        "createVertexArray",
+      ]) {
         const call = gl[k];
         gl[k] = function (this: unknown, ...a: unknown[]) {
           sent[k] = (sent[k] ?? 0) + 1;

@@ -417,10 +417,39 @@ export function pixiUnusedLeftOut(): Plugin {
   };
 }
 
+/**
+ * A recorded ride imported whole (`import text from "./x.ride?raw"`) comes without its comment lines,
+ * which say how the ride was found and which the game reads past: the courier's lines ride in the
+ * page's code.
+ */
+export function ridesWithoutComments(): Plugin {
+  return {
+    name: "velocarta-rides-without-comments",
+    enforce: "pre",
+    load(id) {
+      const [file, query] = id.split("?");
+      if (query !== "raw" || !file.endsWith(".ride")) return null;
+      const lines = readFileSync(file, "utf8")
+        .split("\n")
+        .filter((l) => !l.startsWith("#"));
+      return `export default ${JSON.stringify(lines.join("\n"))};`;
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [hashedAssets(), offlineGame(), strictPage(), textSplit(), pixiExtrasLeftOut(), pixiUnusedLeftOut(), workerChunks()],
+  plugins: [
+    hashedAssets(),
+    offlineGame(),
+    strictPage(),
+    textSplit(),
+    pixiExtrasLeftOut(),
+    pixiUnusedLeftOut(),
+    workerChunks(),
+    ridesWithoutComments(),
+  ],
   build: {
     outDir: "dist",
     assetsDir: "app",

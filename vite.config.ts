@@ -323,6 +323,24 @@ export function pixiExtrasLeftOut(): Plugin {
   };
 }
 
+/**
+ * Our planck's modules do nothing as they load, but for those that tell the contacts how two kinds
+ * of shape collide (`Contact.addType` at their top level). Told so, the build leaves out what the
+ * game never reaches: the kinds of joint the rig has none of, and the serializer. The entry files
+ * count as doing something, since the collision tables are reached only through them.
+ */
+export function planckUnreachedLeftOut(): Plugin {
+  return {
+    name: "velocarta-planck-unreached",
+    transform(code, id) {
+      const path = id.split(sep).join("/");
+      if (!path.includes("/vendor/planck/src/")) return null;
+      const entry = /\/src\/(index|main)\.ts$/.test(path);
+      return { code, map: null, moduleSideEffects: entry || /^Contact\.addType\(/m.test(code) };
+    },
+  };
+}
+
 /** How the game's code names a worker of its own that is built with the game's chunks: `import url from "./file.ts?worker-chunk"`. */
 export const WORKER_CHUNK = "?worker-chunk";
 
@@ -446,6 +464,7 @@ export default defineConfig({
     strictPage(),
     textSplit(),
     pixiExtrasLeftOut(),
+    planckUnreachedLeftOut(),
     pixiUnusedLeftOut(),
     workerChunks(),
     ridesWithoutComments(),

@@ -384,10 +384,14 @@ export interface Course {
   fill: readonly Placement[];
 }
 
-const FILL = groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), TRACKS.map((t) => turnedCorners(t)), slab(2), slab(28), slab(25));
+let fill: readonly Placement[] | null = null;
 
 export const SHARED_COURSE: Course = {
-  slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY, fill: FILL,
+  slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY,
+  // worked out when a level is first laid out, not as the title's code loads: the title shows no course
+  get fill() {
+    return (fill ??= groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), TRACKS.map((t) => turnedCorners(t)), slab(2), slab(28), slab(25)));
+  },
 };
 
 /** What a level is: its course, and the few things that are its own. */
@@ -462,4 +466,9 @@ function layout(r: LevelRecord): LevelLayout {
   };
 }
 
-export const LEVELS = Object.fromEntries(LEVEL_RECORDS.map((r) => [r.name, layout(r)])) as Record<LevelName, LevelLayout>;
+/** Each level's layout, laid out the first time it is asked for (a level's building, not the title's start-up). */
+export const LEVELS = {} as Readonly<Record<LevelName, LevelLayout>>;
+for (const r of LEVEL_RECORDS) {
+  let laidOut: LevelLayout | null = null;
+  Object.defineProperty(LEVELS, r.name, { enumerable: true, get: () => (laidOut ??= layout(r)) });
+}

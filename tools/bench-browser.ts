@@ -154,6 +154,7 @@ export type AskedBeforeTitle = { path: string; bytes: number; start: number; fir
  */
 export async function firstPaint(stage: Stage, url: string): Promise<SlowPhoneStart & { asked: AskedBeforeTitle }> {
   const g = await openGame({ ...stage, url }, SLOW_PHONE.context, {
+    untouched: true,
     beforeLoad: async (page) => {
       const cdp = await slowDown(page, SLOW_PHONE.cpu);
       await cdp.send("Network.enable");

@@ -120,6 +120,30 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** Open this address relative to the game's, such as a ride's link ("/#Level01.…"). */
   path?: string;
+  /**
+   * Wait for the first frame by asking the browser directly, so that none of Playwright's own script
+   * runs in the page before it: on a slowed CPU that script takes a good part of the start-up.
+   */
+  untouched?: boolean;
+}
+
+/** Until the game's first frame is drawn or its loading screen says it cannot start, asked through the page's own protocol a few times a second. */
+async function firstFrameUntouched(page: Page, timeout: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const end = Date.now() + timeout;
+  try {
+    for (;;) {
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: `window.velocarta?.firstFrameAt != null || !!document.getElementById("loading")?.classList.contains("failed")`,
+        returnByValue: true,
+      });
+      if (result.value === true) return;
+      if (Date.now() > end) throw new Error(`no first frame after ${timeout} ms`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /**
@@ -135,7 +159,11 @@ export async function openGame(stage: Stage, options: BrowserContextOptions, o: 
     if (m.type() === "error") errors.push(m.text());
   });
   await o.beforeLoad?.(page);
-  await page.goto(new URL(o.path ?? "", stage.url).href);
+  const address = new URL(o.path ?? "", stage.url).href;
+  if (o.untouched) {
+    await page.goto(address, { waitUntil: "commit" });
+    await firstFrameUntouched(page, 30_000);
+  } else await page.goto(address);
   await page.waitForFunction(
     () =>
       (window.velocarta?.firstFrameAt != null && window.velocarta.loaded) ||

@@ -13,6 +13,7 @@ import { FONTS, GAME, SOUNDS } from "./src/content/manifest.js";
 import { SETTINGS } from "./src/content/settings.js";
 import { resourceUrl } from "./src/browser/catalogue.js";
 import { titleFiles } from "./src/browser/titleFiles.js";
+import { CONTEXT } from "./src/browser/glContext.js";
 
 export const SERVICE_WORKER = "sw.js";
 export const WEB_MANIFEST = "manifest.webmanifest";
@@ -101,7 +102,13 @@ function hashedAssets(): Plugin {
       const hashes = assetHashes(dir);
       // as the loading asks for them (resources.ts), relative to the page
       const title = [...titleFiles()].map((name) => resourceUrl(name, config.base ?? "/", hashes));
-      return { define: { __ASSET_HASHES__: JSON.stringify(hashes), __TITLE_FILES__: JSON.stringify(title) } };
+      return {
+        define: {
+          __ASSET_HASHES__: JSON.stringify(hashes),
+          __TITLE_FILES__: JSON.stringify(title),
+          __GL_CONTEXT__: JSON.stringify(CONTEXT),
+        },
+      };
     },
   };
 }

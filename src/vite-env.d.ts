@@ -12,7 +12,12 @@ declare module "*?worker-chunk" {
 /** The addresses of the title's own files, which the page asks for before the game's code comes (waiting.ts); written in by the build. */
 declare const __TITLE_FILES__: readonly string[] | undefined;
 
+/** The WebGL context's attributes (glContext.ts), for the page's script to make it with; written in by the build. */
+declare const __GL_CONTEXT__: WebGLContextAttributes | undefined;
+
 interface Window {
+  /** The WebGL context the page's script made while the game's code was coming, for the renderer to take up (null where there is none). */
+  earlyContext?: WebGL2RenderingContext | WebGLRenderingContext | null;
   /** The requests for the title's files that the page began, by address; the loading takes each up once (download.ts). */
   titleRequests?: Map<string, import("./browser/download").BegunRequest>;
 }

@@ -40,6 +40,7 @@ import { PlayerOverlay, type OverlayState } from "./playerOverlay";
 import type { Rect } from "./playerControls";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
+import { CONTEXT } from "./glContext";
 
 export type RendererKind = "webgl" | "webgpu" | "canvas";
 
@@ -624,17 +625,6 @@ export class GameRenderer implements SceneListener {
   }
 }
 
-/** The context Pixi itself would ask for: opaque, no antialiasing, with a stencil, on the fast GPU. */
-const CONTEXT: WebGLContextAttributes = {
-  alpha: false,
-  premultipliedAlpha: true,
-  antialias: false,
-  stencil: true,
-  preserveDrawingBuffer: false,
-  powerPreference: "high-performance",
-  failIfMajorPerformanceCaveat: false,
-};
-
 /**
  * Extensions Pixi switches on as it starts that the game never uses: compressed images, anisotropic
  * filtering, float textures. Each one asked for costs the GPU a round of work before the first frame;
@@ -666,7 +656,10 @@ const UNUSED_EXTENSIONS: ReadonlySet<string> = new Set([
  * message saying so, rather than quietly start slower.
  */
 function webGLContext(): { canvas: HTMLCanvasElement; context: WebGL2RenderingContext | WebGLRenderingContext } | null {
-  const canvas = document.createElement("canvas");
+  // the page's own script makes it while the code is coming, when it can (see waiting.ts)
+  const early = window.earlyContext;
+  window.earlyContext = null;
+  const canvas = early && !early.isContextLost() ? (early.canvas as HTMLCanvasElement) : document.createElement("canvas");
   const gl = canvas.getContext("webgl2", CONTEXT) ?? canvas.getContext("webgl", CONTEXT);
   if (!gl) return null;
   const extension = gl.getExtension.bind(gl);

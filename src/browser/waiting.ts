@@ -16,6 +16,19 @@ for (const url of typeof __TITLE_FILES__ === "undefined" ? [] : __TITLE_FILES__)
 }
 window.titleRequests = titleRequests;
 
+// The WebGL context too comes up while the code is coming, once the loading screen has painted:
+// making one is a good part of a slow phone's start-up. The renderer takes it up (renderer.ts).
+if (typeof __GL_CONTEXT__ !== "undefined") {
+  const attributes = __GL_CONTEXT__;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (window.earlyContext !== undefined) return;
+      const canvas = document.createElement("canvas");
+      window.earlyContext = canvas.getContext("webgl2", attributes) ?? canvas.getContext("webgl", attributes);
+    }),
+  );
+}
+
 /** How long the code may take to arrive before the screen says it is still waiting. */
 const CODE_WAIT_MS = 20_000;
 

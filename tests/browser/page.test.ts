@@ -270,7 +270,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect(thrown).toEqual([]);
   });
 
-  it("asks for the title's own files while the game's code is still coming, and each of them only once", async () => {
+  it("asks for the title's own files and makes its WebGL context while the game's code is still coming, each of them only once", async () => {
     const { page, thrown } = await newPage();
     const asked: string[] = [];
     page.on("request", (r) => void asked.push(decodeURIComponent(new URL(r.url()).pathname.slice(1))));
@@ -287,10 +287,19 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       asked.filter((p) => /\.(png|jpg|ttf|TTF|mp3)$/.test(p) && !TITLE.includes(p) && !p.startsWith("store/")),
       "no other file before the code",
     ).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => !!window.earlyContext), { timeout: 10_000 })
+      .toBe(true)
+      .catch(() => expect.fail("the WebGL context waits for the game's code"));
+    await page.evaluate(() => ((window as { madeEarly?: unknown }).madeEarly = window.earlyContext!.canvas));
     code.release();
     expect(await cannotStart(page), "the game starts").toBeNull();
     await page.waitForFunction(() => window.velocarta!.loaded, null, { timeout: 30_000 });
     expect(titleAsked(), "the game takes up the page's requests rather than asking again").toEqual(TITLE);
+    expect(
+      await page.evaluate(() => document.getElementById("game") === (window as { madeEarly?: unknown }).madeEarly),
+      "the game draws with the context the page made rather than make another",
+    ).toBe(true);
     expect(thrown).toEqual([]);
   });
 

@@ -31,6 +31,8 @@ export interface VelocartaHandle {
     prepared(): boolean;
     /** Display objects made for scene objects so far. */
     made(): number;
+    /** Whether the player's overlay (pause picture, corner buttons, key words) has been made yet. */
+    playerOverlayMade(): boolean;
   };
   /** The player's own pause and mute (not the tests' pause below). */
   controls: PlayerControls;
@@ -120,6 +122,7 @@ export function makeHandle({
       overlayTexts: () => renderer.overlayTexts(),
       prepared: () => renderer.prepared,
       made: () => renderer.made,
+      playerOverlayMade: () => renderer.playerOverlayMade,
     },
     get loaded() {
       return loaded();

@@ -173,8 +173,12 @@ export class GameRenderer implements SceneListener {
   /** Every image is in or given up: none is still to come. */
   private imagesComplete = false;
   private drawnOnce = false;
-  /** The player's pause picture, corner buttons and key words, over everything else. */
-  private readonly player = new PlayerOverlay();
+  /**
+   * The player's pause picture, corner buttons and key words, over everything else: made when a
+   * level or the warm-up first shows it. The title shows none of it, and its first frame is sooner
+   * without the making.
+   */
+  private playerOverlay: PlayerOverlay | null = null;
   private readonly bands = new Bands(document.body);
   /** The player's pause and mute as the overlay shows them; the page keeps it up to date. */
   readonly overlayState: OverlayState = { paused: false, muted: false, mobile: false, pad: false };
@@ -299,6 +303,15 @@ export class GameRenderer implements SceneListener {
     return !this.lost && !(this.pixi instanceof WebGLRenderer && this.pixi.gl.isContextLost());
   }
 
+  private get player(): PlayerOverlay {
+    return (this.playerOverlay ??= new PlayerOverlay());
+  }
+
+  /** Whether the player's overlay has been made yet (for tests: the title's first frame makes none). */
+  get playerOverlayMade(): boolean {
+    return this.playerOverlay !== null;
+  }
+
   get canvas(): HTMLCanvasElement {
     return this.pixi.canvas;
   }
@@ -375,7 +388,8 @@ export class GameRenderer implements SceneListener {
     this.setBackground(view.background);
     const overlay = this.overlay;
     overlay?.update(view.scene, width);
-    const player = this.player.update(view.scene, view.scene !== this.title, width, this.overlayState, this.bounds);
+    const level = view.scene !== this.title;
+    const player = (level || this.playerOverlay !== null) && this.player.update(view.scene, level, width, this.overlayState, this.bounds);
     if (!this.drawable) return;
     this.pixi.render(view.root);
     if (overlay) this.pixi.render({ container: overlay.root, clear: false });
@@ -384,7 +398,7 @@ export class GameRenderer implements SceneListener {
 
   /** The words the page's overlay shows over the scene now. */
   overlayTexts(): string[] {
-    return this.player.shownTexts();
+    return this.playerOverlay?.shownTexts() ?? [];
   }
 
   /**
@@ -407,7 +421,7 @@ export class GameRenderer implements SceneListener {
         out.push({ name: `over the scene: ${c.text.slice(0, 20)}`, lines: [...CanvasTextMetrics.measureText(c.text, c.style).lines] });
       for (const child of c.children) overlays(child);
     };
-    overlays(this.player.root);
+    if (this.playerOverlay) overlays(this.playerOverlay.root);
     if (this.overlay) overlays(this.overlay.root);
     return out;
   }

@@ -30,6 +30,9 @@ export class TurnPrompt {
     this.words.anchor.set(0.5, 0);
     this.small.anchor.set(0.5, 0);
     this.small.alpha = 0.75;
+    // drawn in one batch with its words: the prompt may be the first frame, which then sets up no
+    // program of its own for a large drawing
+    this.picture.context.batchMode = "batch";
     this.root.addChild(this.picture, this.words, this.small);
   }
 

@@ -227,6 +227,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       await page.evaluate(() => ({ drawn: window.velocarta!.firstFrameAt != null, scene: window.velocarta!.game.scene.name })),
       "the title shows",
     ).toEqual({ drawn: true, scene: "Title01" });
+    expect(
+      await page.evaluate(() => window.velocarta!.renderer.playerOverlayMade()),
+      "the title makes no player overlay: only a level or the warm-up shows it",
+    ).toBe(false);
     // the start-up script, the game's code and what they share (the page's update keeper, and the game's
     // logic that the ghosts' worker rides too), then the levels' code with the physics and the levels'
     // building it shares with that worker; never Pixi's extras, which the game does without
@@ -267,6 +271,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       await page.evaluate(() => window.velocarta!.game.scene.physics?.bodyCount ?? 0),
       "the level rides on its physics",
     ).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.velocarta!.renderer.playerOverlayMade()), "the level has the player's overlay").toBe(true);
     expect(thrown).toEqual([]);
   });
 

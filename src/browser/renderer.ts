@@ -416,8 +416,10 @@ export class GameRenderer implements SceneListener {
       }
     }
     // and the wrapped texts the page lays over the scene, named by their first words
+    // a hidden container shows none of its children, however they are set
     const overlays = (c: Container): void => {
-      if (c instanceof Text && c.style.wordWrap && c.visible)
+      if (!c.visible) return;
+      if (c instanceof Text && c.style.wordWrap)
         out.push({ name: `over the scene: ${c.text.slice(0, 20)}`, lines: [...CanvasTextMetrics.measureText(c.text, c.style).lines] });
       for (const child of c.children) overlays(child);
     };

@@ -169,16 +169,17 @@ function laidAlong(object: string, s: Surface, from: number, length: number, dep
   return onBase(object, Math.round(cx - length / 2), Math.round(cy - height / 2), length, height, angle, z);
 }
 
-const RIDDEN_SURFACES = RIDDEN.map((n) => surfaceOf(slab(n)));
+let riddenSurfaces: Surface[] | null = null;
 
 /** The y of the ridden ground at x: the topmost ridden slab that spans x (the nearest end where none does). */
 export function groundY(x: number): number {
+  const surfaces = (riddenSurfaces ??= RIDDEN.map((n) => surfaceOf(slab(n))));
   let best = Infinity;
-  for (const s of RIDDEN_SURFACES) {
+  for (const s of surfaces) {
     if (x >= s.start.x && x <= s.end.x) best = Math.min(best, s.start.y + ((x - s.start.x) * (s.end.y - s.start.y)) / (s.end.x - s.start.x));
   }
   if (best < Infinity) return best;
-  const ends = RIDDEN_SURFACES.flatMap((s) => [s.start, s.end]);
+  const ends = surfaces.flatMap((s) => [s.start, s.end]);
   return ends.reduce((a, b) => (Math.abs(b.x - x) < Math.abs(a.x - x) ? b : a)).y;
 }
 
@@ -266,7 +267,6 @@ function layTracks(): Placement[] {
   return tracks;
 }
 
-const TRACKS: Placement[] = layTracks();
 
 // ---------------------------------------------------------------------------------------------
 // Scenery: plain sprites standing on the slopes, drawn behind the ground.
@@ -289,7 +289,8 @@ function cliff(drop: number, width: number, height: number, angle: number, z: nu
   return laidAlong("Cliff", s, (s.length - width) / 2, width, 4, height, z, angle);
 }
 
-const SCENERY: Placement[] = [
+/** The scenery, placed when a level is first laid out (see SHARED_COURSE). */
+const layScenery = (): Placement[] => [
   // on the start plateau
   onBase("Grass", 50, 1088, 132, 283, 0, -100),
   onBase("Grass", 104, 1123, 132, 283, 0, -100),
@@ -384,13 +385,21 @@ export interface Course {
   fill: readonly Placement[];
 }
 
+let tracks: readonly Placement[] | null = null;
+let scenery: readonly Placement[] | null = null;
 let fill: readonly Placement[] | null = null;
 
 export const SHARED_COURSE: Course = {
-  slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING, tracks: TRACKS, scenery: SCENERY,
-  // worked out when a level is first laid out, not as the title's code loads: the title shows no course
+  slabs: SLABS, ramps: SHARED_RAMPS, start: START, win: WIN, building: BUILDING,
+  // laid when a level is first laid out, not as the title's code loads: the title shows no course
+  get tracks() {
+    return (tracks ??= layTracks());
+  },
+  get scenery() {
+    return (scenery ??= layScenery());
+  },
   get fill() {
-    return (fill ??= groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), TRACKS.map((t) => turnedCorners(t)), slab(2), slab(28), slab(25)));
+    return (fill ??= groundFill(COURSE.map((n) => ({ ...surfaceOf(slab(n)), road: RIDDEN.includes(n) })), this.tracks.map((t) => turnedCorners(t)), slab(2), slab(28), slab(25)));
   },
 };
 

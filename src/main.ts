@@ -78,11 +78,16 @@ async function start(): Promise<void> {
   session.bests.onBest = (level) => rides.newBest(level);
   session.ownRide = () => rides.riding !== "shared";
   session.onFinish = () => audio.play({ ...SOUNDS.finish, pitch: 1 });
-  const overlay = (renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile()));
+  // It shows nothing over the title, so it is made once the title's first frame is drawn, before the
+  // levels' code is asked for (the warm-up draws it out of sight) and so before any level.
+  let overlay: SessionOverlay | null = null;
+  const makeOverlay = (): void => {
+    overlay ??= renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile());
+  };
   const view = {
     draw(scene: Parameters<GameRenderer["draw"]>[0], blend: number) {
       session.observe(game);
-      overlay.ghostPlace = rides.ghostProgress();
+      if (overlay) overlay.ghostPlace = rides.ghostProgress();
       renderer.draw(scene, blend);
     },
     drawWaiting: () => renderer.drawWaiting(),
@@ -97,7 +102,10 @@ async function start(): Promise<void> {
     },
     waiting: () => page.waiting(),
     dropInput: () => page.dropInput(),
-    firstDrawn: () => page.firstDrawn(),
+    firstDrawn: () => {
+      setTimeout(makeOverlay);
+      page.firstDrawn();
+    },
   };
   const loop = new FrameLoop(game, view, hooks);
   window.velocarta = makeHandle({

@@ -171,7 +171,7 @@ export class PageLife implements LoopHooks {
     parts.audio.outputIn(code);
     this.allIn();
     // the warm-up rides a level out of sight while the title still shows
-    const warmUp = new code.WarmUp(parts.renderer);
+    const warmUp = new code.WarmUp(parts.renderer, () => parts.platform?.keepStill());
     parts.game.listen(warmUp);
     warmUp.start();
   }

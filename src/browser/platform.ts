@@ -54,6 +54,11 @@ export class BrowserPlatform implements Platform {
     this.fullscreenPending = !document.fullscreenElement;
   }
 
+  /** The vibrator asked for no vibration: nothing is felt, and the browser has made its way to the device. */
+  keepStill(): void {
+    deviceVibrate(0);
+  }
+
   /** A shorter buzz does not cut a longer one that is still running. */
   vibrate(ms: number): void {
     this.vibrator.vibrate(ms);

@@ -15,7 +15,7 @@ function rig() {
     keep: (s: Scene) => void seen.push(`kept ${s.name}@${s.frame}, GUI centred at ${s.layers.find((l) => l.name === "GUI")!.camera.x}`),
     rehearse: (s: Scene) => void seen.push(`rehearsed ${s.name}`),
   };
-  const warm = new WarmUp(target);
+  const warm = new WarmUp(target, () => void seen.push("vibrator asked for no vibration"));
   title.game.listen(warm);
   return { title, seen, target, warm };
 }
@@ -36,8 +36,10 @@ describe("the warm-up while the title shows", () => {
     expect(seen[0]).toMatch(/^drawn Level01@\d+ timer \d+(\.\d+)?$/);
     // the first level, after its first frame, on a screen as wide as the game's
     expect(seen[1]).toBe("kept Level01@1, GUI centred at 500");
-    expect(seen.slice(2)).toHaveLength(WARM_UP_BUILDS);
-    expect(new Set(seen.slice(2))).toEqual(new Set(LEVEL_NAMES.map((l) => `rehearsed ${l}`)));
+    // the vibrator's first call is made here, asking for nothing, not on the first landing
+    expect(seen[2]).toBe("vibrator asked for no vibration");
+    expect(seen.slice(3)).toHaveLength(WARM_UP_BUILDS);
+    expect(new Set(seen.slice(3))).toEqual(new Set(LEVEL_NAMES.map((l) => `rehearsed ${l}`)));
   });
 
   it("works only while there is time left, and stops once the title is left", () => {

@@ -5,7 +5,9 @@
 // and the GPU's programs are made too. Then the first level's first frame is run, and its display
 // objects are built, drawn out of sight and kept for the level the title leads to, so that its first
 // frame builds nothing. Then levels are started and let go as a retry does, display objects and all,
-// so that the code of a scene change is compiled before the first retry.
+// so that the code of a scene change is compiled before the first retry. The device's vibrator is
+// asked once for no vibration, so that the browser's first call to it is not made on the landing
+// that first buzzes.
 import { LEVEL_NAMES } from "../content/levels";
 import type { SceneListener } from "../game/game";
 import { HeadlessRun } from "../game/headlessRun";
@@ -52,7 +54,11 @@ export class WarmUp implements SceneListener {
   private kept = false;
   private atTitle = false;
 
-  constructor(private readonly target: WarmUpTarget) {}
+  /** `still` asks the device's vibrator for no vibration, which no one feels; at the title nothing vibrates. */
+  constructor(
+    private readonly target: WarmUpTarget,
+    private readonly still: () => void = () => {},
+  ) {}
 
   sceneStarted(_scene: Scene, title: boolean): void {
     this.atTitle = title;
@@ -76,6 +82,7 @@ export class WarmUp implements SceneListener {
         const first = new HeadlessRun({ scene: LEVEL_NAMES[0], width, mobile });
         first.step();
         this.target.keep(first.game.scene);
+        this.still();
         this.kept = true;
       } else {
         this.run = new HeadlessRun({ scene: LEVEL_NAMES[this.built % LEVEL_NAMES.length] });

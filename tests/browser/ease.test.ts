@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import type { ObjectName } from "../../src/content/objects";
-import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, startLevel, step } from "../../tools/browser/harness";
+import { CHROMIUM, DESKTOP, PHONE, nextFrames, shoot, startLevel, step, stepUntil } from "../../tools/browser/harness";
 import { useStage } from "./stage";
 import type { Picture } from "../../tools/browser/png";
 
@@ -222,6 +222,33 @@ describe.skipIf(!CHROMIUM)("the game at ease on every device", () => {
     // a retry builds its own: the count is real
     await page.evaluate(() => window.velocarta!.game.scene.request("Level01"));
     expect((await firstFrame()).made).toBeGreaterThan(100);
+    expect(g.errors).toEqual([]);
+  });
+
+  it("asks the device's vibrator for no vibration while the title shows, so that the first landing's buzz is not the browser's first call to it", async () => {
+    const g = await game(DESKTOP, {
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          // each call to the vibrator, with the scene that made it
+          const calls: string[] = [];
+          (window as unknown as { vibrations: string[] }).vibrations = calls;
+          const nav = Navigator.prototype as unknown as { vibrate(pattern: number): boolean };
+          const vibrate = nav.vibrate;
+          nav.vibrate = function (this: Navigator, pattern: number) {
+            calls.push(`${String(pattern)} at ${window.velocarta?.game.scene.name}`);
+            return vibrate.call(this, pattern);
+          };
+        });
+      },
+    });
+    const { page } = g;
+    await page.waitForFunction(() => window.velocarta!.renderer.prepared(), null, { timeout: 60_000 });
+    await startLevel(page);
+    await stepUntil(page, "window.vibrations.length > 1", 120);
+    expect(
+      await page.evaluate(() => (window as unknown as { vibrations: string[] }).vibrations.slice(0, 2)),
+      "the vibrator's calls",
+    ).toEqual(["0 at Title01", "50 at Level01"]);
     expect(g.errors).toEqual([]);
   });
 

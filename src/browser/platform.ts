@@ -3,7 +3,7 @@
 // requests are only kept where tests can see them.
 import type { AdEvent, AudioOut, InputFrame, Platform } from "../platform/platform";
 import type { BrowserInput } from "./input";
-import { deviceVibrate, Vibrator } from "./vibration";
+import { deviceVibrate, primeVibrator, Vibrator } from "./vibration";
 import type { Viewport } from "./viewport";
 
 /** How many advertising requests are kept (the newest). */
@@ -54,9 +54,9 @@ export class BrowserPlatform implements Platform {
     this.fullscreenPending = !document.fullscreenElement;
   }
 
-  /** The vibrator asked for no vibration: nothing is felt, and the browser has made its way to the device. */
+  /** The vibrator asked for no vibration (at the player's first gesture, when the browser would refuse it before): nothing is felt, and the browser has made its way to the device. */
   keepStill(): void {
-    deviceVibrate(0);
+    primeVibrator();
   }
 
   /** A shorter buzz does not cut a longer one that is still running. */

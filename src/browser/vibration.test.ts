@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Vibrator } from "./vibration";
+import { primeVibrator, Vibrator } from "./vibration";
 
 /** Requests as [time ms, length ms]; what reaches the device as [time, length]. */
 function run(requests: [number, number][], refuseBefore = -Infinity): [number, number][] {
@@ -108,5 +108,36 @@ describe("device vibration", () => {
         150,
       ),
     ).toEqual([[200, 50]]);
+  });
+});
+
+describe("asking the vibrator for no vibration before the first buzz", () => {
+  it("waits for the player's first gesture, since a browser refuses it before then with an error", () => {
+    let acted = false;
+    const asked: number[] = [];
+    const page = new EventTarget();
+    primeVibrator(
+      (ms) => (asked.push(ms), true),
+      () => acted,
+      page,
+    );
+    expect(asked, "nothing asked before the player's first gesture").toEqual([]);
+    // an event the browser does not count as the player's gesture
+    page.dispatchEvent(new Event("keydown"));
+    expect(asked, "nothing asked while the browser still refuses").toEqual([]);
+    acted = true;
+    page.dispatchEvent(new Event("pointerup"));
+    page.dispatchEvent(new Event("keydown"));
+    expect(asked, "asked once, at the gesture").toEqual([0]);
+  });
+
+  it("asks at once when the player has already acted", () => {
+    const asked: number[] = [];
+    primeVibrator(
+      (ms) => (asked.push(ms), true),
+      () => true,
+      new EventTarget(),
+    );
+    expect(asked).toEqual([0]);
   });
 });

@@ -33,3 +33,35 @@ export function deviceVibrate(ms: number): boolean {
     return false;
   }
 }
+
+/** The input events with which a browser counts the player's first gesture. */
+const GESTURES = ["pointerdown", "pointerup", "keydown", "touchend"] as const;
+/** Heard before the game's own handlers, and never holding them up. */
+const CAPTURE = { capture: true, passive: true };
+
+/** Whether the player has tapped, clicked or pressed a key on the page yet (true where a browser does not tell). */
+function playerHasActed(): boolean {
+  return typeof navigator === "undefined" || navigator.userActivation?.hasBeenActive !== false;
+}
+
+/**
+ * Ask the device for no vibration, which no one feels, so that the browser has made its way to the
+ * vibrator before the first buzz. A browser refuses the call, with an error in its console, until
+ * the player's first tap, click or key, so until then the call waits for that gesture.
+ */
+export function primeVibrator(
+  device: (ms: number) => boolean = deviceVibrate,
+  acted = playerHasActed,
+  page: EventTarget = globalThis,
+): void {
+  if (acted()) {
+    device(0);
+    return;
+  }
+  const onGesture = (): void => {
+    if (!acted()) return;
+    for (const type of GESTURES) page.removeEventListener(type, onGesture, CAPTURE);
+    device(0);
+  };
+  for (const type of GESTURES) page.addEventListener(type, onGesture, CAPTURE);
+}

@@ -462,6 +462,18 @@ export function ridesWithoutComments(): Plugin {
   };
 }
 
+/**
+ * The chunks the bundler makes of code that others share are named for what they hold, not after one
+ * of their modules, so the names stay put as the code moves: "physics" (planck, which the levels' code
+ * and the ghosts' worker share) and "logic" (the game itself, which the title shares with them both).
+ */
+export function sharedChunkName(c: Rolldown.PreRenderedChunk): string {
+  const has = (file: string): boolean => c.moduleIds.some((id) => id.split(sep).join("/").includes(file));
+  const shared = !c.isEntry && !c.isDynamicEntry;
+  const name = shared && has("/vendor/planck/src/") ? "physics" : shared && has("/src/game/game.ts") ? "logic" : "[name]";
+  return `app/${name}-[hash].js`;
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets",
@@ -485,6 +497,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { index: "index.html", [BOOT]: "src/browser/boot.ts", [WAITING]: WAITING_SOURCE },
+      output: { chunkFileNames: sharedChunkName },
     },
   },
   preview: { host: "127.0.0.1" },

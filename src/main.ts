@@ -1,8 +1,7 @@
 // The game in a browser: load the catalogue, open a canvas on the window, start the game on its
 // first scene and run it frame by frame; the parts live in src/browser.
 import { Game } from "./game/game";
-import { Session } from "./game/session";
-import { SOUNDS } from "./content/manifest";
+import type { RideSide } from "./browser/rideSide";
 import { audioAtFirstGesture } from "./browser/audio";
 import { makeHandle } from "./browser/handle";
 import { ErrorLog } from "./browser/errorLog";
@@ -11,11 +10,6 @@ import { PageLife } from "./browser/lifecycle";
 import { loadingFailed } from "./browser/loading";
 import { FrameLoop, type LoopHooks } from "./browser/loop";
 import { BrowserPlatform } from "./browser/platform";
-import { CourierLines } from "./browser/courier";
-import { GhostView } from "./browser/ghost";
-import { RideBar } from "./browser/rideBar";
-import { RidePage } from "./browser/rides";
-import { SessionOverlay } from "./browser/overlay";
 import { listenForPlayer, PlayerControls } from "./browser/playerControls";
 import { GameRenderer } from "./browser/renderer";
 import { loadResources } from "./browser/resources";
@@ -59,35 +53,19 @@ async function start(): Promise<void> {
     changed: () => page.playerChanged(),
   });
   listenForPlayer(window, canvas, controls, toGame);
-  // what only levels need loads once the title shows: the physics, the levels' code and the warm-up
-  page.begin({ game, renderer, audio, input, resources, levelCode: () => import("./browser/levelCode"), platform, controls });
+  // What only levels need loads once the title shows: the physics, the levels' code and the warm-up,
+  // and the rides and the session beside the game, made as that code comes in, before the warm-up.
+  let side: RideSide | null = null;
+  const levelCode = () =>
+    import("./browser/levelCode").then((code) => {
+      side = new code.RideSide({ game, platform, renderer, audio, viewport });
+      return code;
+    });
+  page.begin({ game, renderer, audio, input, resources, levelCode, platform, controls });
 
-  // The rides beside the game: each one kept, a ghost to race, a ride watched again or opened from a link.
-  const courier = new CourierLines((level, poses) => rides.courierIn(level, poses));
-  const rides: RidePage = new RidePage({ game, platform, note: (text) => bar.note(text), wantCourier: (level) => courier.ask(level) });
-  const bar = new RideBar(document, rides, game, viewport);
-  bar.attach(window);
-  platform.frameStarts = () => rides.frameStarted();
-  game.listen({ sceneEnded: (s) => rides.sceneEnded(s) });
-  renderer.underRider = new GhostView((name) => renderer.image(name), rides.ghostSource);
-  rides.openLink(location.hash);
-  window.addEventListener("hashchange", () => rides.openLink(location.hash));
-
-  // The player's loop around the game: bests, prompts and results, drawn over the picture.
-  const session = new Session();
-  session.bests.onBest = (level) => rides.newBest(level);
-  session.ownRide = () => rides.riding !== "shared";
-  session.onFinish = () => audio.play({ ...SOUNDS.finish, pitch: 1 });
-  // It shows nothing over the title, so it is made once the title's first frame is drawn, before the
-  // levels' code is asked for (the warm-up draws it out of sight) and so before any level.
-  let overlay: SessionOverlay | null = null;
-  const makeOverlay = (): void => {
-    overlay ??= renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile());
-  };
   const view = {
     draw(scene: Parameters<GameRenderer["draw"]>[0], blend: number) {
-      session.observe(game);
-      if (overlay) overlay.ghostPlace = rides.ghostProgress();
+      side?.beforeDraw(game);
       renderer.draw(scene, blend);
     },
     drawWaiting: () => renderer.drawWaiting(),
@@ -97,15 +75,12 @@ async function start(): Promise<void> {
   // The page's life, with the ride buttons brought up to date on every display frame.
   const hooks: LoopHooks = {
     beforeFrame: () => {
-      bar.update();
+      side?.beforeFrame();
       page.beforeFrame();
     },
     waiting: () => page.waiting(),
     dropInput: () => page.dropInput(),
-    firstDrawn: () => {
-      setTimeout(makeOverlay);
-      page.firstDrawn();
-    },
+    firstDrawn: () => page.firstDrawn(),
   };
   const loop = new FrameLoop(game, view, hooks);
   window.velocarta = makeHandle({
@@ -116,8 +91,7 @@ async function start(): Promise<void> {
     loop,
     controls,
     runs: page.runs,
-    session,
-    rides,
+    side: () => side,
     loaded: () => resources.complete && game.hasLevels,
     errors,
   });

@@ -10,6 +10,7 @@ import type { BrowserPlatform } from "./platform";
 import type { PlayerControls, Rect } from "./playerControls";
 import { replayRide } from "./replay";
 import type { RidePage } from "./rides";
+import type { RideSide } from "./rideSide";
 import type { GameRenderer, RendererKind } from "./renderer";
 import type { Viewport } from "./viewport";
 
@@ -19,9 +20,9 @@ export interface VelocartaHandle {
   platform: BrowserPlatform;
   viewport: Viewport;
   /** The player's loop around the game: bests, the crash prompt, the finish banner, the result card. */
-  session: Session;
+  readonly session: Session;
   /** The rides kept while the page is open: the ghost, watching again, a ride from a link. */
-  rides: RidePage;
+  readonly rides: RidePage;
   renderer: {
     type: RendererKind;
     displayCount(): number;
@@ -80,8 +81,8 @@ export interface HandleParts {
   loop: FrameLoop;
   controls: PlayerControls;
   runs: RunLog;
-  session: Session;
-  rides: RidePage;
+  /** The rides and the session beside the game, once the levels' code has brought them. */
+  side: () => RideSide | null;
   loaded: () => boolean;
   errors: ErrorLog;
 }
@@ -94,18 +95,26 @@ export function makeHandle({
   loop,
   controls,
   runs,
-  session,
-  rides,
+  side,
   loaded,
   errors,
 }: HandleParts): VelocartaHandle {
+  const beside = (): RideSide => {
+    const s = side();
+    if (!s) throw new Error("the rides and the session come with the levels' code, which is not in yet");
+    return s;
+  };
   return {
     snapshot: () => summarize(game, runs),
     game,
     platform,
     viewport,
-    session,
-    rides,
+    get session() {
+      return beside().session;
+    },
+    get rides() {
+      return beside().rides;
+    },
     controls,
     drawnBox(name) {
       const o = game.scene.objects.find((x) => x.name === name);

@@ -212,7 +212,7 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     // the levels' code and the physics and levels' building it brings
     const code = holdBack(
       page,
-      (url) => /^\/app\/(levelCode|headlessRun)-[^/]*\.js$/.test(url.pathname),
+      (url) => /^\/app\/(levelCode|physics)-[^/]*\.js$/.test(url.pathname),
       () => void (drawnWhenAsked ??= page.evaluate(() => window.velocarta?.firstFrameAt != null)),
     );
     // a frame of the title is drawn before the levels' code is asked for: nothing waits on it
@@ -232,21 +232,31 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       "the title makes no player overlay: only a level or the warm-up shows it",
     ).toBe(false);
     // the start-up script, the game's code and what they share (the page's update keeper, and the game's
-    // logic that the ghosts' worker rides too), then the levels' code with the physics and the levels'
-    // building it shares with that worker; never Pixi's extras, which the game does without
-    const ASKED = ["app/boot", "app/headlessRun", "app/index", "app/levelCode", "app/ride", "app/update"];
+    // logic that the ghosts' worker rides too), then the levels' code with the physics it shares with
+    // that worker; never Pixi's extras, which the game does without
+    const ASKED = ["app/boot", "app/index", "app/levelCode", "app/logic", "app/physics", "app/update"];
     expect([...scripts].sort(), "the code asked for by the time the title shows").toEqual(ASKED);
-    // the physics is in none of the code the title waited for: its name for a hinge, which only it spells, is nowhere there
-    const withPhysics: string[] = [];
+    // None of the code the title waited for carries what only a level needs. Each part is told by words
+    // only it spells: the physics by its name for a hinge; the rides beside the game by the ride bar's
+    // button and a link's complaint; the session by its best's line and its crash prompt.
+    const LEVELS_ONLY: [part: string, spelt: string][] = [
+      ["the physics", "revolute-joint"],
+      ["the ride bar", "Watch it again"],
+      ["the rides kept", "This ride link cannot be played"],
+      ["the session's bests", "Session best"],
+      ["the session's crash prompt", "Crashed!"],
+    ];
+    const carried: string[] = [];
     for (const path of scriptPaths) {
-      if (/^\/app\/(levelCode|headlessRun)-/.test(path)) continue;
-      if ((await (await fetch(new URL(path, stage.url))).text()).includes("revolute-joint")) withPhysics.push(path);
+      if (/^\/app\/(levelCode|physics)-/.test(path)) continue;
+      const text = await (await fetch(new URL(path, stage.url))).text();
+      for (const [part, spelt] of LEVELS_ONLY) if (text.includes(spelt)) carried.push(`${path} carries ${part}`);
     }
-    expect(withPhysics, "no code the title waits for carries the physics").toEqual([]);
+    expect(carried, "no code the title waits for carries the physics, the rides beside the game or the session").toEqual([]);
     // Howler, which puts itself on the window as it runs, comes with the levels' code: audio opens only at a gesture
     expect(await page.evaluate(() => "Howler" in window), "Howler is not in the code the title waits for").toBe(false);
     // every other file comes in; the levels' code stays held
-    await expect.poll(() => [...open].filter((p) => !/^app\/(levelCode|headlessRun)-/.test(p)), { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => [...open].filter((p) => !/^app\/(levelCode|physics)-/.test(p)), { timeout: 30_000 }).toEqual([]);
     const barFull = (): Promise<boolean> =>
       page.evaluate(() => (document.getElementById("loading-bar") as HTMLProgressElement | null)?.value === 1);
     await expect

@@ -388,8 +388,63 @@ export function workerChunks(): Plugin {
 export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
   // the loader of sprite sheets, which brings Pixi's whole asset loading: the game fetches its own files (resources.ts)
   "pixi.js/lib/index.mjs": [["import './spritesheet/init.mjs';\n", ""]],
-  // pictures made from videos
-  "pixi.js/lib/rendering/init.mjs": [["  VideoSource,\n", ""]],
+  // pictures made from videos; and masks by a picture's alpha or by the stencil (the game masks nothing)
+  "pixi.js/lib/rendering/init.mjs": [
+    ["  VideoSource,\n", ""],
+    ["import { AlphaMask } from './mask/alpha/AlphaMask.mjs';\n", ""],
+    ["import { StencilMask } from './mask/stencil/StencilMask.mjs';\n", ""],
+    ["  AlphaMask,\n", ""],
+    ["  StencilMask,\n", ""],
+  ],
+  // the masks' steps of drawing, and pictures made of or read back from what is drawn (the game does neither)
+  "pixi.js/lib/rendering/renderers/shared/system/SharedSystems.mjs": [
+    ["import { AlphaMaskPipe } from '../../../mask/alpha/AlphaMaskPipe.mjs';\n", ""],
+    ["import { StencilMaskPipe } from '../../../mask/stencil/StencilMaskPipe.mjs';\n", ""],
+    ["import { ExtractSystem } from '../extract/ExtractSystem.mjs';\n", ""],
+    ["import { GenerateTextureSystem } from '../extract/GenerateTextureSystem.mjs';\n", ""],
+    ["  GenerateTextureSystem,\n  ExtractSystem,\n", ""],
+    ["  AlphaMaskPipe,\n  StencilMaskPipe,\n", ""],
+  ],
+  // shapes read from SVG: the game draws its shapes with calls
+  "pixi.js/lib/scene/graphics/shared/GraphicsContext.mjs": [
+    ["import { SVGParser } from './svg/SVGParser.mjs';\n", ""],
+    ["    SVGParser(svg, this);\n", '    throw new Error("SVG is left out of this build");\n'],
+  ],
+  "pixi.js/lib/scene/graphics/shared/path/GraphicsPath.mjs": [
+    ["import { parseSVGPath } from '../svg/parseSVGPath.mjs';\n", ""],
+    ["      parseSVGPath(instructions, this);\n", '      throw new Error("SVG is left out of this build");\n'],
+  ],
+  // the WebGPU programs of the batch and of repeated pictures, which the WebGL renderer never compiles
+  "pixi.js/lib/rendering/batcher/shared/DefaultShader.mjs": [
+    [
+      `    const gpuProgram = compileHighShaderGpuProgram({
+      name: "batch",
+      bits: [
+        colorBit,
+        generateTextureBatchBit(maxTextures),
+        roundPixelsBit
+      ]
+    });
+`,
+      "",
+    ],
+    ["      glProgram,\n      gpuProgram,\n", "      glProgram,\n"],
+  ],
+  "pixi.js/lib/scene/sprite-tiling/shader/TilingSpriteShader.mjs": [
+    [
+      `    gpuProgram ?? (gpuProgram = compileHighShaderGpuProgram({
+      name: "tiling-sprite-shader",
+      bits: [
+        localUniformBit,
+        tilingBit,
+        roundPixelsBit
+      ]
+    }));
+`,
+      "",
+    ],
+    ["      glProgram,\n      gpuProgram,\n", "      glProgram,\n"],
+  ],
   // the shaders' set-up without generated code for WebGPU's renderer and for particle containers, neither of which the game has
   "pixi.js/lib/unsafe-eval/init.mjs": [
     ["import { GpuUboSystem } from '../rendering/renderers/gpu/GpuUboSystem.mjs';\n", ""],
@@ -420,9 +475,11 @@ export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
 
 /**
  * Pixi sets up, as its code first runs, a loader of sprite sheets (with all of its asset loading
- * behind it), pictures made from videos, and shaders without generated code for WebGPU and particle
- * containers; the game uses none of them, so the build leaves them out. The build stops if Pixi's
- * code is no longer the code this replaces.
+ * behind it), pictures made from videos, shaders without generated code for WebGPU and particle
+ * containers, alpha and stencil masks, and the reading back of what it draws; it carries an SVG
+ * reader for shapes, and it writes WebGPU's programs beside WebGL's for the batch and for repeated
+ * pictures, though a WebGL renderer reads only its own. The game uses none of them, so the build
+ * leaves them out. The build stops if Pixi's code is no longer the code this replaces.
  */
 export function pixiUnusedLeftOut(): Plugin {
   return {

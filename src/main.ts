@@ -54,10 +54,12 @@ async function start(): Promise<void> {
   });
   listenForPlayer(window, canvas, controls, toGame);
   // What only levels need loads once the title shows: the physics, the levels' code and the warm-up,
-  // and the rides and the session beside the game, made as that code comes in, before the warm-up.
+  // the player's overlay, and the rides and the session beside the game, made as that code comes in,
+  // before the warm-up.
   let side: RideSide | null = null;
   const levelCode = () =>
     import("./browser/levelCode").then((code) => {
+      renderer.playerOverlayIn(() => new code.PlayerOverlay());
       side = new code.RideSide({ game, platform, renderer, audio, viewport });
       return code;
     });

@@ -1,14 +1,12 @@
 // The handle tests and measurements read and drive the running game through: `window.velocarta`.
 import { SCENES, type SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
-import { parseScriptText } from "../game/script";
 import type { Session } from "../game/session";
 import { summarize, type RunLog, type Summary } from "../game/summary";
 import type { FrameLoop, FrameTimes } from "./loop";
 import type { ErrorLog } from "./errorLog";
 import type { BrowserPlatform } from "./platform";
 import type { PlayerControls, Rect } from "./playerControls";
-import { replayRide } from "./replay";
 import type { RidePage } from "./rides";
 import type { RideSide } from "./rideSide";
 import type { GameRenderer, RendererKind } from "./renderer";
@@ -168,7 +166,7 @@ export function makeHandle({
     tick: (now) => loop.tick(now),
     play(script, scene = game.scene.name as SceneName) {
       if (!(SCENES as readonly string[]).includes(scene)) throw new Error(`no scene named ${scene}`);
-      replayRide(game, platform, parseScriptText(script), scene);
+      beside().play(script, scene);
     },
   };
 }

@@ -36,7 +36,7 @@ import type { SessionOverlay } from "./overlay";
 import { keepReadable, timeOnPlate } from "./timePlate";
 import { Bands } from "./bands";
 import { BLENDED, blendPose, newPose, settlePose, type Pose } from "./blend";
-import { PlayerOverlay, type OverlayState } from "./playerOverlay";
+import type { OverlayState, PlayerOverlay } from "./playerOverlay";
 import type { Rect } from "./playerControls";
 import { PROMPT_BACKGROUND, TurnPrompt } from "./turnPrompt";
 import { GAME_HEIGHT, type Viewport } from "./viewport";
@@ -179,6 +179,8 @@ export class GameRenderer implements SceneListener {
    * without the making.
    */
   private playerOverlay: PlayerOverlay | null = null;
+  /** Makes the player's overlay: its code comes with the levels' code, as only a level or the warm-up shows it. */
+  private makePlayerOverlay: (() => PlayerOverlay) | null = null;
   private readonly bands = new Bands(document.body);
   /** The player's pause and mute as the overlay shows them; the page keeps it up to date. */
   readonly overlayState: OverlayState = { paused: false, muted: false, mobile: false, pad: false };
@@ -304,7 +306,14 @@ export class GameRenderer implements SceneListener {
   }
 
   private get player(): PlayerOverlay {
-    return (this.playerOverlay ??= new PlayerOverlay());
+    if (this.playerOverlay) return this.playerOverlay;
+    if (!this.makePlayerOverlay) throw new Error("the player's overlay comes with the levels' code, which is not in yet");
+    return (this.playerOverlay = this.makePlayerOverlay());
+  }
+
+  /** The levels' code is in, and with it the player's overlay, made when a level or the warm-up first shows it. */
+  playerOverlayIn(make: () => PlayerOverlay): void {
+    this.makePlayerOverlay = make;
   }
 
   /** Whether the player's overlay has been made yet (for tests: the title's first frame makes none). */

@@ -2,14 +2,16 @@
 // open (the ghost, watching again, a ride from a link, the ride bar's buttons and keys), and the
 // session's bests, prompts and results drawn over the picture. The page makes it with the levels'
 // code, before the warm-up, which draws the session's overlay out of sight, and so before any level.
-import { SOUNDS } from "../content/manifest";
+import { SOUNDS, type SceneName } from "../content/manifest";
 import type { Game } from "../game/game";
+import { parseScriptText } from "../game/script";
 import { Session } from "../game/session";
 import type { PageAudio } from "./audio";
 import { CourierLines } from "./courier";
 import { GhostView } from "./ghost";
 import { SessionOverlay } from "./overlay";
 import type { BrowserPlatform } from "./platform";
+import { replayRide } from "./replay";
 import type { GameRenderer } from "./renderer";
 import { RideBar } from "./rideBar";
 import { RidePage } from "./rides";
@@ -28,8 +30,12 @@ export class RideSide {
   readonly session = new Session();
   private readonly bar: RideBar;
   private readonly overlay: SessionOverlay;
+  private readonly game: Game;
+  private readonly platform: BrowserPlatform;
 
   constructor({ game, platform, renderer, audio, viewport }: RideSideParts, win: Window = window) {
+    this.game = game;
+    this.platform = platform;
     // The rides: each one kept, a ghost to race, a ride watched again or opened from a link.
     const courier = new CourierLines((level, poses) => rides.courierIn(level, poses));
     const rides = (this.rides = new RidePage({
@@ -52,6 +58,11 @@ export class RideSide {
     session.ownRide = () => rides.riding !== "shared";
     session.onFinish = () => audio.play({ ...SOUNDS.finish, pitch: 1 });
     this.overlay = renderer.overlay = new SessionOverlay(session.view, () => platform.isMobile());
+  }
+
+  /** Ride a recorded script (the lines of a .ride file) on a scene, for the page's test handle. */
+  play(script: string, scene: SceneName): void {
+    replayRide(this.game, this.platform, parseScriptText(script), scene);
   }
 
   /** On every display frame: the ride bar's buttons brought up to date. */

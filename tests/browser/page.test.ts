@@ -238,13 +238,16 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
     expect([...scripts].sort(), "the code asked for by the time the title shows").toEqual(ASKED);
     // None of the code the title waited for carries what only a level needs. Each part is told by words
     // only it spells: the physics by its name for a hinge; the rides beside the game by the ride bar's
-    // button and a link's complaint; the session by its best's line and its crash prompt.
+    // button and a link's complaint; the session by its best's line and its crash prompt; the player's
+    // overlay by its line of keys; the reader of recorded rides by one of its complaints.
     const LEVELS_ONLY: [part: string, spelt: string][] = [
       ["the physics", "revolute-joint"],
       ["the ride bar", "Watch it again"],
       ["the rides kept", "This ride link cannot be played"],
       ["the session's bests", "Session best"],
       ["the session's crash prompt", "Crashed!"],
+      ["the player's overlay", "P to pause, M to mute"],
+      ["the recorded rides' reader", "must end after it starts"],
     ];
     const carried: string[] = [];
     for (const path of scriptPaths) {
@@ -252,7 +255,10 @@ describe.skipIf(!CHROMIUM)("the page around the game in Chromium", () => {
       const text = await (await fetch(new URL(path, stage.url))).text();
       for (const [part, spelt] of LEVELS_ONLY) if (text.includes(spelt)) carried.push(`${path} carries ${part}`);
     }
-    expect(carried, "no code the title waits for carries the physics, the rides beside the game or the session").toEqual([]);
+    expect(
+      carried,
+      "no code the title waits for carries the physics, the rides beside the game, the session, the player's overlay or the rides' reader",
+    ).toEqual([]);
     // Howler, which puts itself on the window as it runs, comes with the levels' code: audio opens only at a gesture
     expect(await page.evaluate(() => "Howler" in window), "Howler is not in the code the title waits for").toBe(false);
     // every other file comes in; the levels' code stays held

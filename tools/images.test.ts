@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { IMAGES, assetPath } from "../src/content/images";
 import { writeImages } from "./make-images";
-import { Canvas, decodePNG, encodePNG } from "./raster";
+import { Canvas, decodePNG, encodePNG, packedHarder } from "./raster";
 
 const ASSETS = join(__dirname, "..", "assets");
 
@@ -76,13 +76,27 @@ describe("the art script's PNG files", () => {
     expect(file[25], "the PNG's colour type (3 is a palette)").toBe(type);
     expect(Buffer.from(decodePNG(file).data).equals(Buffer.from(cv.data)), "the same pixels back").toBe(true);
   });
+
+  it("packs a picture of flat areas in many colours harder, to the very pixels drawn in fewer bytes", async () => {
+    // blocks of colour with stripes across them, as a drawn picture has: far more than a palette holds
+    const cv = new Canvas(320, 120);
+    for (let y = 0; y < cv.height; y++)
+      for (let x = 0; x < cv.width; x++) {
+        const block = Math.floor(x / 9) * 31 + Math.floor(y / 7) * 17;
+        cv.data.set([(block * 5) % 256, (block * 11 + (y % 3)) % 256, (x * 3 + y) % 256, 255], 4 * (y * cv.width + x));
+      }
+    const file = encodePNG(cv);
+    const harder = await packedHarder(file);
+    expect(Buffer.from(decodePNG(harder).data).equals(Buffer.from(cv.data)), "the same pixels back").toBe(true);
+    expect(harder.length, "fewer bytes than zlib's best packing").toBeLessThan(file.length);
+  });
 });
 
 describe("the art script", () => {
-  it("draws every image byte for byte as the project holds it", () => {
+  it("draws every image byte for byte as the project holds it", async () => {
     const out = mkdtempSync(join(tmpdir(), "velocarta-images-"));
     try {
-      writeImages(out);
+      await writeImages(out);
       const made = ["GFX", "store/Android", "store/web"].flatMap((d) => {
         try {
           return readdirSync(join(out, d)).map((f) => `${d}/${f}`);

@@ -26,7 +26,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Runs every maker in `scratch`, a bare copy of the project's layout; the failures' messages, one line each. */
-function makeAll(scratch: string): string[] {
+async function makeAll(scratch: string): Promise<string[]> {
   mkdirSync(join(scratch, "tools"), { recursive: true });
   mkdirSync(join(scratch, "assets"), { recursive: true });
   mkdirSync(join(scratch, "src", "content"), { recursive: true });
@@ -40,14 +40,14 @@ function makeAll(scratch: string): string[] {
     }
   }
   try {
-    writeImages(join(scratch, "assets"));
+    await writeImages(join(scratch, "assets"));
   } catch (e) {
     failures.push(`make-images: ${(e as Error).message}`);
   }
   return failures;
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   let check: boolean;
   try {
     check = parseArgs({ args: argv, options: { check: { type: "boolean", default: false } }, strict: true, allowPositionals: false }).values
@@ -58,7 +58,7 @@ function main(argv: string[]): number {
   }
   const scratch = mkdtempSync(join(tmpdir(), "velocarta-assets-"));
   try {
-    const failures = makeAll(scratch);
+    const failures = await makeAll(scratch);
     if (failures.length) {
       for (const f of failures) console.error(`assets: ${f}`);
       console.error("assets: nothing was changed");
@@ -85,4 +85,4 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -10,9 +10,10 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { IMAGES, WEB_ICONS, assetPath } from "../src/content/images";
 import { RIG_PARTS } from "../src/content/rig";
+import { titleFiles } from "../src/browser/titleFiles";
 import {
-  Canvas, bar, capsule, circle, drawText, ellipse, encodeJPEG, encodePNG, hex, intersect, mix, moved, poly, rect, ring,
-  rng, roundRect, scaled, subtract, textWidth, union, withAlpha, type Mode, type Pt, type RGBA, type Shape,
+  Canvas, bar, capsule, circle, drawText, ellipse, encodeJPEG, encodePNG, hex, intersect, mix, moved, packedHarder, poly, rect,
+  ring, rng, roundRect, scaled, subtract, textWidth, union, withAlpha, type Mode, type Pt, type RGBA, type Shape,
 } from "./raster";
 import { composeRig, poseBounds, settledPose } from "./rig-pose";
 
@@ -1169,7 +1170,7 @@ export const outputPath = assetPath;
 
 const USAGE = "usage: npx tsx tools/make-images.ts [--out DIR]";
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   let outDir: string;
   try {
     const { values } = parseArgs({ args: argv, options: { out: { type: "string" } }, strict: true, allowPositionals: false });
@@ -1179,13 +1180,16 @@ function main(argv: string[]): number {
     console.error(`make-images: ${(e as Error).message} (${USAGE})`);
     return 2;
   }
-  const { files, bytes } = writeImages(outDir);
+  const { files, bytes } = await writeImages(outDir);
   console.log(`make-images: wrote ${files} files to ${outDir} (${bytes} bytes of images)`);
   return 0;
 }
 
+/** The pictures the title shows. */
+const TITLE_FILES = titleFiles();
+
 /** Draws every image and writes it, with the licence files, under outDir as the game loads them. */
-export function writeImages(outDir: string): { files: number; bytes: number } {
+export async function writeImages(outDir: string): Promise<{ files: number; bytes: number }> {
   const art = drawAll();
   const files = new Map<string, Buffer>();
   for (const [name, a] of art) {
@@ -1195,7 +1199,9 @@ export function writeImages(outDir: string): { files: number; bytes: number } {
     if (a.canvas.width !== info.width || a.canvas.height !== info.height) {
       throw new Error(`${name} drawn at ${a.canvas.width}x${a.canvas.height}, catalogue says ${info.width}x${info.height}`);
     }
-    files.set(outputPath(name), a.kind === "png" ? encodePNG(a.canvas) : encodeJPEG(a.canvas, a.quality));
+    const file = a.kind === "png" ? encodePNG(a.canvas) : encodeJPEG(a.canvas, a.quality);
+    // the title's own pictures are what a slow phone waits for before its first frame: packed harder
+    files.set(outputPath(name), a.kind === "png" && TITLE_FILES.has(name) ? await packedHarder(file) : file);
   }
   files.set("GFX/LICENSE.txt", Buffer.from(LICENCE));
   files.set("store/Android/LICENSE.txt", Buffer.from(LICENCE.replace("this folder", "this folder (the launcher icons)")));
@@ -1211,5 +1217,5 @@ export function writeImages(outDir: string): { files: number; bytes: number } {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }

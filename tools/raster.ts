@@ -1,6 +1,7 @@
 // A small raster canvas for the art scripts: flat-colour shapes sampled at pixel centres, outlines by
 // dilation, affine blits, box resampling, and PNG and JPEG files through their libraries.
-import { crc32, deflateSync } from "node:zlib";
+import { crc32, deflateSync, inflateSync } from "node:zlib";
+import { zlibAsync } from "@gfx/zopfli";
 import jpeg from "jpeg-js";
 import { PNG, type ColorType } from "pngjs";
 import { seededRandom } from "../src/platform/platform";
@@ -420,6 +421,36 @@ export function encodePNG(cv: Canvas): Buffer {
   }
   const indexed = encodeIndexed(cv);
   return indexed && indexed.length < best!.length ? indexed : best!;
+}
+
+/** How many times zopfli goes over the data: more gain next to nothing on pictures this size, at a cost of seconds each. */
+const ZOPFLI_ROUNDS = 5;
+
+/**
+ * A PNG file with its pixel data packed again by zopfli, which finds a shorter deflate stream than
+ * zlib's best at many times the work, when that is shorter: for the few pictures a slow phone waits
+ * for before the title. The rows and their filters are kept, so it decodes to the very same pixels.
+ */
+export async function packedHarder(file: Buffer): Promise<Buffer> {
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let i = 8; i < file.length; ) {
+    const length = file.readUInt32BE(i);
+    chunks.push({ type: file.toString("latin1", i + 4, i + 8), data: file.subarray(i + 8, i + 8 + length) });
+    i += 12 + length;
+  }
+  const packed = Buffer.concat(chunks.filter((c) => c.type === "IDAT").map((c) => c.data));
+  const again = Buffer.from(await zlibAsync(inflateSync(packed), { numiterations: ZOPFLI_ROUNDS }));
+  if (again.length >= packed.length) return file;
+  const out: Buffer[] = [file.subarray(0, 8)];
+  let placed = false;
+  for (const c of chunks) {
+    if (c.type !== "IDAT") out.push(pngChunk(c.type, c.data));
+    else if (!placed) {
+      out.push(pngChunk("IDAT", again));
+      placed = true;
+    }
+  }
+  return Buffer.concat(out);
 }
 
 /** Decodes a PNG file of any kind into a canvas. */

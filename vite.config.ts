@@ -405,6 +405,17 @@ export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
     ["  GenerateTextureSystem,\n  ExtractSystem,\n", ""],
     ["  AlphaMaskPipe,\n  StencilMaskPipe,\n", ""],
   ],
+  // the steps that draw shapes and repeated pictures on a canvas renderer: they come with it (canvasRenderer.ts)
+  "pixi.js/lib/scene/graphics/init.mjs": [
+    ["import { CanvasGraphicsContextSystem } from './canvas/CanvasGraphicsContextSystem.mjs';\n", ""],
+    ["import { CanvasGraphicsPipe } from './canvas/CanvasGraphicsPipe.mjs';\n", ""],
+    ["extensions.add(CanvasGraphicsPipe);\n", ""],
+    ["extensions.add(CanvasGraphicsContextSystem);\n", ""],
+  ],
+  "pixi.js/lib/scene/sprite-tiling/init.mjs": [
+    ["import { CanvasTilingSpritePipe } from './canvas/CanvasTilingSpritePipe.mjs';\n", ""],
+    ["extensions.add(CanvasTilingSpritePipe);\n", ""],
+  ],
   // shapes read from SVG: the game draws its shapes with calls
   "pixi.js/lib/scene/graphics/shared/GraphicsContext.mjs": [
     ["import { SVGParser } from './svg/SVGParser.mjs';\n", ""],

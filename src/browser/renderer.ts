@@ -144,6 +144,8 @@ export class GameRenderer implements SceneListener {
    * frame shows them: that level's first frame takes them over rather than build its own (see keep).
    */
   private kept: SceneView | null = null;
+  /** A level ridden out of sight during the title, drawn frame after frame (see rideOutOfSight). */
+  private riding: SceneView | null = null;
   /** The title's scene while it is the game's running scene, as the game tells; null during a level. */
   private title: Scene | null = null;
   private prompt: TurnPrompt | null = null;
@@ -499,6 +501,25 @@ export class GameRenderer implements SceneListener {
     this.spare?.destroy();
     this.spare = null;
     this.prepared = true;
+  }
+
+  /**
+   * Draw a frame of a level ridden out of sight as the page draws a ride's frames: its poses kept,
+   * its display objects brought up to date between them, culled and drawn. The engine then compiles
+   * the drawing of a moving scene during the title, not in the first ride's first seconds. Null, or
+   * another scene, lets the views go.
+   */
+  rideOutOfSight(scene: Scene | null): void {
+    if (this.riding && this.riding.scene !== scene) {
+      this.riding.destroy();
+      this.riding = null;
+    }
+    if (!scene) return;
+    const view = (this.riding ??= new SceneView(this, scene));
+    view.settle();
+    view.sync(this.viewport.width, false, this.viewport.cssHeight / GAME_HEIGHT, 0.5);
+    this.offscreen ??= RenderTexture.create({ width: 64, height: 36 });
+    if (this.drawable) this.pixi.render({ container: view.root, target: this.offscreen, clear: true });
   }
 
   /** The display objects kept for a level's first frame, when they are this scene's; otherwise they go with the old views. */

@@ -4,10 +4,11 @@
 // one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
 // and the GPU's programs are made too. Then the first level's first frame is run, and its display
 // objects are built, drawn out of sight and kept for the level the title leads to, so that its first
-// frame builds nothing. Then levels are started and let go as a retry does, display objects and all,
-// so that the code of a scene change is compiled before the first retry. The device's vibrator is
-// asked once for no vibration, so that the browser's first call to it is not made on the landing
-// that first buzzes.
+// frame builds nothing. Then the first level is ridden out of sight again with each frame drawn, so
+// that the drawing of a moving level is compiled before the first ride too. Then levels are started
+// and let go as a retry does, display objects and all, so that the code of a scene change is
+// compiled before the first retry. The device's vibrator is asked once for no vibration, so that
+// the browser's first call to it is not made on the landing that first buzzes.
 import { LEVEL_NAMES } from "../content/levels";
 import type { SceneListener } from "../game/game";
 import { HeadlessRun } from "../game/headlessRun";
@@ -16,6 +17,8 @@ import type { Scene } from "../platform/scene";
 
 /** Frames of the first level ridden out of sight. */
 export const WARM_UP_FRAMES = 600;
+/** Frames of the first level ridden out of sight again and drawn. */
+export const WARM_UP_DRAWN_FRAMES = 300;
 /** Levels started and let go after the ride, with the frames a retry's first moments run. */
 export const WARM_UP_BUILDS = 40;
 const FRAMES_A_BUILD = 3;
@@ -29,6 +32,8 @@ export interface WarmUpTarget {
   readonly screen: { width: number; mobile: boolean };
   /** Build a level's display objects as its first frame shows them, and keep them for it. */
   keep(scene: Scene): void;
+  /** Draw a frame of a scene ridden out of sight, its display objects kept from frame to frame; null lets them go. */
+  rideOutOfSight(scene: Scene | null): void;
   /** Build a scene's display objects and let them go, undrawn. */
   rehearse(scene: Scene): void;
 }
@@ -49,6 +54,8 @@ const browserIdle: Idle = (work) => {
 export class WarmUp implements SceneListener {
   private run: HeadlessRun | null = null;
   private ridden = 0;
+  private drawnRide: HeadlessRun | null = null;
+  private drawnFrames = 0;
   private built = 0;
   private drawn = false;
   private kept = false;
@@ -84,19 +91,33 @@ export class WarmUp implements SceneListener {
         this.target.keep(first.game.scene);
         this.still();
         this.kept = true;
-      } else {
+      } else if (this.drawnFrames < WARM_UP_DRAWN_FRAMES) this.rideDrawn();
+      else {
         this.run = new HeadlessRun({ scene: LEVEL_NAMES[this.built % LEVEL_NAMES.length] });
         for (let i = 0; i < FRAMES_A_BUILD; i++) this.run.step();
         this.target.rehearse(this.run.game.scene);
         this.built++;
       }
     }
+    if (this.drawnRide && !this.atTitle) this.endDrawnRide();
     if (this.done) this.run = null;
     return !this.done && this.atTitle;
   }
 
   get done(): boolean {
-    return this.drawn && this.kept && this.built >= WARM_UP_BUILDS;
+    return this.drawn && this.kept && this.drawnFrames >= WARM_UP_DRAWN_FRAMES && this.built >= WARM_UP_BUILDS;
+  }
+
+  private rideDrawn(): void {
+    this.drawnRide ??= new HeadlessRun({ scene: LEVEL_NAMES[0], script: parseScriptText(`--hold Up@0-${WARM_UP_DRAWN_FRAMES}`) });
+    this.drawnRide.step();
+    this.target.rideOutOfSight(this.drawnRide.game.scene);
+    if (++this.drawnFrames === WARM_UP_DRAWN_FRAMES) this.endDrawnRide();
+  }
+
+  private endDrawnRide(): void {
+    this.target.rideOutOfSight(null);
+    this.drawnRide = null;
   }
 
   private ride(): void {

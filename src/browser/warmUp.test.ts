@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../game/headlessRun";
 import { LEVEL_NAMES } from "../content/levels";
 import type { Scene } from "../platform/scene";
-import { WARM_UP_BUILDS, WARM_UP_DRAWN_FRAMES, WarmUp } from "./warmUp";
+import { WARM_UP_BUILDS, WARM_UP_DRAWN_FRAMES, WARM_UP_FRAMES, WarmUp, warmUpRide } from "./warmUp";
 
 /** A warm-up behind a title, with a target that notes what it was handed. */
 function rig() {
@@ -81,5 +81,20 @@ describe("the warm-up while the title shows", () => {
     expect(warm.work(budget(5000))).toBe(false);
     expect(seen.at(-1), "the level ridden out of sight goes with the title").toBe("let the ridden level go");
     expect(ridden.length).toBeLessThan(WARM_UP_DRAWN_FRAMES);
+  });
+
+  it("pedals both ways and leans both ways in its first ride, not only pedals", () => {
+    const held = new Set(
+      warmUpRide()
+        .keys.filter((k) => k.from < WARM_UP_FRAMES)
+        .map((k) => k.key),
+    );
+    for (const [key, control] of [
+      ["Up", "pedals forward"],
+      ["Down", "pedals back"],
+      ["Left", "leans back"],
+      ["Right", "leans forward"],
+    ] as const)
+      expect(held.has(key), `the warm-up's first ride ${control}`).toBe(true);
   });
 });

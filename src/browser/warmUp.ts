@@ -1,6 +1,6 @@
-// While the title shows, the first level is ridden out of sight in the time between frames: the
-// engine then compiles the physics and the level's steps before the player's first ride rather than
-// during it. Once the ride is over (its timer then shows a number) and every image is on the GPU,
+// While the title shows, the first level's courier's line is ridden out of sight in the time between
+// frames: the engine then compiles the physics and the level's steps, with every control's, before
+// the player's first ride rather than during it. Once the ride is over (its timer then shows a number) and every image is on the GPU,
 // one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
 // and the GPU's programs are made too. Then the first level's first frame is run, and its display
 // objects are built, drawn out of sight and kept for the level the title leads to, so that its first
@@ -12,7 +12,8 @@
 import { LEVEL_NAMES } from "../content/levels";
 import type { SceneListener } from "../game/game";
 import { HeadlessRun } from "../game/headlessRun";
-import { parseScriptText } from "../game/script";
+import { parseScriptText, type InputScript } from "../game/script";
+import courierLine from "../../rides/Level01-fast.ride?raw";
 import type { Scene } from "../platform/scene";
 
 /** Frames of the first level ridden out of sight. */
@@ -109,7 +110,7 @@ export class WarmUp implements SceneListener {
   }
 
   private rideDrawn(): void {
-    this.drawnRide ??= new HeadlessRun({ scene: LEVEL_NAMES[0], script: parseScriptText(`--hold Up@0-${WARM_UP_DRAWN_FRAMES}`) });
+    this.drawnRide ??= new HeadlessRun({ scene: LEVEL_NAMES[0], script: warmUpRide() });
     this.drawnRide.step();
     this.target.rideOutOfSight(this.drawnRide.game.scene);
     if (++this.drawnFrames === WARM_UP_DRAWN_FRAMES) this.endDrawnRide();
@@ -121,8 +122,17 @@ export class WarmUp implements SceneListener {
   }
 
   private ride(): void {
-    this.run ??= new HeadlessRun({ scene: LEVEL_NAMES[0], script: parseScriptText(`--hold Up@0-${WARM_UP_FRAMES}`) });
+    this.run ??= new HeadlessRun({ scene: LEVEL_NAMES[0], script: warmUpRide() });
     this.run.step();
     this.ridden++;
   }
+}
+
+/**
+ * The first level's courier's line: it pedals, brakes and leans, so that the code of every control
+ * is run, not only the pedal's (code first run in a ride is compiled, and what was compiled without
+ * it thrown away, in that ride's frames).
+ */
+export function warmUpRide(): InputScript {
+  return parseScriptText(courierLine);
 }

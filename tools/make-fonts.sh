@@ -5,13 +5,13 @@
 #   bash tools/make-fonts.sh
 #
 #   "GFX/ARCADECLASSIC.TTF"        <- Misaki Gothic 2nd (fonts-misaki), a blocky
-#                                     8x8 pixel face, cut down to its Latin glyphs
-#                                     (the full font carries thousands of kanji
-#                                     and weighs over a megabyte)
+#                                     8x8 pixel face, cut down to the glyphs the
+#                                     game writes with (the full font carries
+#                                     thousands of kanji and weighs over a megabyte)
 #   "GFX\SF Atarian System.ttf"    <- Routed Gothic Narrow (fonts-routed-gothic),
 #                                     a narrow engraving-style sans, cut down to
-#                                     the same Latin glyphs (the title waits for
-#                                     it, so every byte counts on a slow network)
+#                                     the same glyphs (the title waits for it, so
+#                                     every byte counts on a slow network)
 #
 # Both outputs are written in a scratch folder first and moved in together, so
 # a failure changes nothing.
@@ -49,14 +49,17 @@ version() { dpkg-query -W -f '${Version}' "$1" 2>/dev/null || echo unknown; }
 T="$(mktemp -d)"
 trap 'rm -rf "$T"' EXIT
 
-# Latin letters, digits, punctuation and the usual typographic quotes/dashes,
-# with every glyph's outline, hints, widths and kerning as the font has them
-# and all its names (its licence among them). pyftsubset keeps the font's own
-# timestamps, so the result is the same on every run with the same package and
-# fonttools versions.
-LATIN='U+0020-007E,U+00A0-00FF,U+2013-2014,U+2018-201D,U+2026'
+# The characters the game's texts are written in: printable ASCII (letters,
+# digits, punctuation) and the usual typographic quotes, dashes and ellipsis
+# (tools/fonts.test.ts holds the game's texts to ASCII); and the two letters
+# Pixi measures a face's height by (|ÉqÅ), so that every text stands where the
+# whole face would put it. Every glyph keeps its outline, hints, widths and
+# kerning as the font has them, and the font all its names (its licence among
+# them). pyftsubset keeps the font's own timestamps, so the result is the same
+# on every run with the same package and fonttools versions.
+WRITTEN='U+0020-007E,U+00C5,U+00C9,U+2013-2014,U+2018-201D,U+2026'
 subset() { # source output
-  pyftsubset "$1" --output-file="$2" --unicodes="$LATIN" \
+  pyftsubset "$1" --output-file="$2" --unicodes="$WRITTEN" \
     --layout-features='*' --name-IDs='*' --name-legacy --name-languages='*' \
     --notdef-outline 2>"$T/subset.log" \
     || { cat "$T/subset.log" >&2; die "pyftsubset failed on $1"; }
@@ -143,16 +146,18 @@ licence "The file GFX/$ARCADE_OUT" "Misaki Gothic 2nd (MisakiGothic2nd)" "$ARCAD
                  or without modification, either commercially and
                  noncommercially.\" No warranty.)" \
   "Copyright (C) 2002-2021 Num Kadoma" \
-  "It was cut down to its Latin glyphs (U+0020-007E, U+00A0-00FF and a few
-quotes and dashes) with pyftsubset from the Debian package fonttools, to keep
-the download small, and condensed to two thirds of its width with fontTools." \
+  "It was cut down to the glyphs the game writes with (U+0020-007E, two
+accented capitals and a few quotes and dashes) with pyftsubset from the
+Debian package fonttools, to keep the download small, and condensed to two
+thirds of its width with fontTools." \
   "$ARCADE_LIC"
 licence "The file GFX/$NARROW_OUT" "Routed Gothic Narrow" "$NARROW_PKG" "$NARROW_SRC" \
   "SIL Open Font License, Version 1.1 (OFL-1.1); no Reserved Font Name" \
   "Copyright 2017 Darren Embry" \
-  "It was cut down to its Latin glyphs (U+0020-007E, U+00A0-00FF and a few
-quotes and dashes) with pyftsubset from the Debian package fonttools, to keep
-the download small; the glyphs kept are unchanged." \
+  "It was cut down to the glyphs the game writes with (U+0020-007E, two
+accented capitals and a few quotes and dashes) with pyftsubset from the
+Debian package fonttools, to keep the download small; the glyphs kept are
+unchanged." \
   "$NARROW_LIC"
 
 mkdir -p "$gfx"

@@ -416,6 +416,13 @@ export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
     ["import { CanvasTilingSpritePipe } from './canvas/CanvasTilingSpritePipe.mjs';\n", ""],
     ["extensions.add(CanvasTilingSpritePipe);\n", ""],
   ],
+  // the measuring of texts styled by tags within them: the game styles no text so
+  "pixi.js/lib/scene/text/canvas/CanvasTextMetrics.mjs": [
+    [
+      "import { measureTaggedText } from './utils/measureTaggedText.mjs';\n",
+      'const measureTaggedText = () => {\n  throw new Error("texts styled by tags are left out of this build");\n};\n',
+    ],
+  ],
   // shapes read from SVG: the game draws its shapes with calls
   "pixi.js/lib/scene/graphics/shared/GraphicsContext.mjs": [
     ["import { SVGParser } from './svg/SVGParser.mjs';\n", ""],
@@ -488,8 +495,8 @@ export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
  * Pixi sets up, as its code first runs, a loader of sprite sheets (with all of its asset loading
  * behind it), pictures made from videos, shaders without generated code for WebGPU and particle
  * containers, alpha and stencil masks, and the reading back of what it draws; it carries an SVG
- * reader for shapes, and it writes WebGPU's programs beside WebGL's for the batch and for repeated
- * pictures, though a WebGL renderer reads only its own. The game uses none of them, so the build
+ * reader for shapes and a measure of texts styled by tags, and it writes WebGPU's programs beside
+ * WebGL's for the batch and for repeated pictures, though a WebGL renderer reads only its own. The game uses none of them, so the build
  * leaves them out. The build stops if Pixi's code is no longer the code this replaces.
  */
 export function pixiUnusedLeftOut(): Plugin {

@@ -187,3 +187,14 @@ describe("our planck's list of the bodies that move", () => {
     expect(await holds(), rule).toBe(true);
   });
 });
+
+describe("a body's count of its time at rest", () => {
+  it("starts as a fraction (-0), so the first body to count it changes no body's shape", async () => {
+    // The engine gives a field that first holds a whole number a new shape for every body once it
+    // holds a fraction, and Chromium then throws away the compiled code of every step that reads a
+    // body, in the middle of the ride in which a body first comes to rest.
+    const { World, Vec2 } = await import("planck");
+    const body = new World({ gravity: new Vec2(0, -10) }).createBody({ type: "dynamic" }) as unknown as { m_sleepTime: number };
+    expect(Object.is(body.m_sleepTime, -0), "a new body's sleep time starts at -0").toBe(true);
+  });
+});

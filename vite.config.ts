@@ -496,8 +496,9 @@ export const PIXI_UNUSED: Record<string, [pixi: string, ours: string][]> = {
  * behind it), pictures made from videos, shaders without generated code for WebGPU and particle
  * containers, alpha and stencil masks, and the reading back of what it draws; it carries an SVG
  * reader for shapes and a measure of texts styled by tags, and it writes WebGPU's programs beside
- * WebGL's for the batch and for repeated pictures, though a WebGL renderer reads only its own. The game uses none of them, so the build
- * leaves them out. The build stops if Pixi's code is no longer the code this replaces.
+ * WebGL's for the batch and for repeated pictures, though a WebGL renderer reads only its own. The
+ * game uses none of them, so the build leaves them out. The build stops if Pixi's code is no longer
+ * the code this replaces.
  */
 export function pixiUnusedLeftOut(): Plugin {
   return {

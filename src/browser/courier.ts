@@ -1,14 +1,10 @@
 // The courier's line: each level's recorded fast ride, ridden on a worker thread of its own when
 // its ghost is first asked for, so its ghost is drawn from poses and the page's own frames never
 // ride it. The worker is let go once it has nothing left to ride.
-import level01 from "../../rides/Level01-fast.ride?raw";
-import level02 from "../../rides/Level02-fast.ride?raw";
-import level03 from "../../rides/Level03-fast.ride?raw";
 import { PoseTrack } from "../game/ride";
 import type { PosesMade } from "./ghostWorker";
 import ghostWorker from "./ghostWorker.ts?worker-chunk";
-
-const COURIER_RIDES: Readonly<Record<string, string>> = { Level01: level01, Level02: level02, Level03: level03 };
+import { COURIER_RIDES } from "./courierRides";
 
 export class CourierLines {
   private worker: Worker | null = null;

@@ -1,20 +1,21 @@
-// While the title shows, the first level's courier's line is ridden out of sight in the time between
-// frames: the engine then compiles the physics and the level's steps, with every control's, before
-// the player's first ride rather than during it. Once the ride is over (its timer then shows a number) and every image is on the GPU,
-// one frame of it is drawn out of sight, so that the pictures of its texts, the timer's glyph atlas
-// and the GPU's programs are made too. Then the first level's first frame is run, and its display
-// objects are built, drawn out of sight and kept for the level the title leads to, so that its first
-// frame builds nothing. Then the first level is ridden out of sight again with each frame drawn, so
-// that the drawing of a moving level is compiled before the first ride too. Then levels are started
-// and let go as a retry does, display objects and all, so that the code of a scene change is
-// compiled before the first retry. The device's vibrator is asked once for no vibration, so that
-// the browser's first call to it is not made on the landing that first buzzes.
+// While the title shows, the first level's courier's line is ridden out of sight in the time
+// between frames: the engine then compiles the physics and the level's steps, with every control's,
+// before the player's first ride rather than during it. Once the ride is over (its timer then shows
+// a number) and every image is on the GPU, one frame of it is drawn out of sight, so that the
+// pictures of its texts, the timer's glyph atlas and the GPU's programs are made too. Then the
+// first level's first frame is run, and its display objects are built, drawn out of sight and kept
+// for the level the title leads to, so that its first frame builds nothing. Then the first level is
+// ridden out of sight again with each frame drawn, so that the drawing of a moving level is
+// compiled before the first ride too. Then levels are started and let go as a retry does, display
+// objects and all, so that the code of a scene change is compiled before the first retry. The
+// device's vibrator is asked once for no vibration, so that the browser's first call to it is not
+// made on the landing that first buzzes.
 import { LEVEL_NAMES } from "../content/levels";
 import type { SceneListener } from "../game/game";
 import { HeadlessRun } from "../game/headlessRun";
 import { parseScriptText, type InputScript } from "../game/script";
-import courierLine from "../../rides/Level01-fast.ride?raw";
 import type { Scene } from "../platform/scene";
+import { COURIER_RIDES } from "./courierRides";
 
 /** Frames of the first level ridden out of sight. */
 export const WARM_UP_FRAMES = 600;
@@ -134,5 +135,5 @@ export class WarmUp implements SceneListener {
  * it thrown away, in that ride's frames).
  */
 export function warmUpRide(): InputScript {
-  return parseScriptText(courierLine);
+  return parseScriptText(COURIER_RIDES[LEVEL_NAMES[0]]);
 }
